@@ -1,0 +1,28 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// Native builds load the web bundle from dist/ and allow no clear-text traffic:
+// every production service is reached over HTTPS.
+const config: CapacitorConfig = {
+  appId: 'br.com.kovra.agenda',
+  appName: 'Agenda Kovra',
+  webDir: 'dist',
+  android: {
+    allowMixedContent: false,
+    webContentsDebuggingEnabled: false,
+  },
+  ios: {
+    webContentsDebuggingEnabled: false,
+  },
+  server: {
+    androidScheme: 'https',
+    cleartext: false,
+  },
+  plugins: {
+    CapacitorSQLite: {
+      iosDatabaseLocation: 'Library/CapacitorDatabase',
+      androidIsEncryption: false,
+    },
+  },
+};
+
+export default config;

@@ -1,0 +1,30 @@
+// Deployment values, supplied with the build from a settings file. The app
+// holds no built-in value for any of them.
+
+export const APP_VERSION = '2.1.00';
+
+export type RealtimeSettings = {
+  apiKey: string;
+  authDomain: string;
+  databaseURL: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+  measurementId: string;
+  /** Local emulator hosts ("host:port"); accepted for loopback hosts only. */
+  emulators?: { authHost?: string; databaseHost?: string };
+};
+
+export type Settings = {
+  apiBaseUrl: string;
+  apiToken: string;
+  realtime: RealtimeSettings;
+  pushAppId: string;
+  /** Web build only: the push relay that stands in for the native push service. */
+  pushRelayUrl?: string;
+  storePages: { android: string; ios: string };
+  documentViewerPrefix: string;
+  videoEmbedPrefix: string;
+  makerName: string;
+};

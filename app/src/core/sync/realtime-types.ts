@@ -1,0 +1,29 @@
+// What the app needs of the realtime service (authentication and database).
+// Core and screens use this port only; one adapter wraps the official SDK.
+
+export type RealtimeSnapshot = { key: string; value: unknown; exists: boolean };
+
+export type Unsubscribe = () => void;
+
+export type RealtimeError = Error & { code: string };
+
+export type RealtimeService = {
+  // Authentication
+  signInWithCustomToken(token: string): Promise<{ uid: string }>;
+  signOut(): Promise<void>;
+  onAuthStateChanged(observer: (user: { uid: string } | null) => void): Unsubscribe;
+
+  // Database
+  readOnce(path: string): Promise<RealtimeSnapshot>;
+  onChildAdded(path: string, listener: (snap: RealtimeSnapshot) => void, options?: { once?: boolean }): Unsubscribe;
+  onChildChanged(path: string, listener: (snap: RealtimeSnapshot) => void): Unsubscribe;
+  onLastChildrenValue(path: string, limit: number, listener: (snap: RealtimeSnapshot) => void, onError?: (error: RealtimeError) => void): Unsubscribe;
+  set(path: string, value: unknown): Promise<void>;
+  /** A device-made key, rising with time, for a new child of path. */
+  newChildKey(path: string): string;
+  setWithPriority(path: string, value: unknown, priority: number | string): Promise<void>;
+  transaction<T>(path: string, update: (current: T | null) => T | undefined, applyLocally?: boolean): Promise<{ committed: boolean; value: unknown }>;
+  serverTimestamp(): unknown;
+  goOnline(): void;
+  goOffline(): void;
+};

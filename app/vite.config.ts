@@ -1,0 +1,33 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+// The settings file is chosen at build time (KOVRA_SETTINGS names a file,
+// settings/local.json by default) and baked into the bundle.
+function loadSettings(): unknown {
+  const file = process.env.KOVRA_SETTINGS ?? resolve(__dirname, 'settings/local.json');
+  return JSON.parse(readFileSync(file, 'utf8'));
+}
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    __KOVRA_SETTINGS__: JSON.stringify(loadSettings()),
+  },
+  server: { host: '127.0.0.1', port: 8100, strictPort: true },
+  preview: { host: '127.0.0.1', port: 8100, strictPort: true },
+  build: {
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's React wrappers define each custom element on first use, so
+        // its component modules need not be kept for side effects.
+        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-/.test(id),
+      },
+    },
+  },
+  test: {
+    environment: 'node',
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+  },
+});

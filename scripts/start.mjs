@@ -1,0 +1,2 @@
+// Runs the local school platform and the app's dev server side by side.
+console.log('not wired yet');
