@@ -30,8 +30,14 @@ export type AuthAdmin = {
 
 export type PushMessage = { data: Record<string, unknown>; title: string; body: string };
 
+/**
+ * The devices a notification goes to: the app reports both ids at sign-in
+ * (`info.deviceID`, `info.oneSignalUserID`) and when switching notifications on.
+ */
+export type PushTarget = { deviceIds: string[]; pushUserIds: string[] };
+
 export type PushRelay = {
-  send(userId: string, message: PushMessage): Promise<{ delivered: number }>;
+  send(target: PushTarget, message: PushMessage): Promise<{ delivered: number }>;
   reset(): void;
 };
 
