@@ -25,3 +25,13 @@ export type BackendClient = {
   post<T = unknown>(path: string, body: RequestBody, withTokenAuth?: boolean): Promise<ApiAnswer<T>>;
   delete<T = unknown>(path: string, withTokenAuth?: boolean): Promise<ApiAnswer<T>>;
 };
+
+/**
+ * Shows any failure as the one "Erro" alert (at most one alert); after an HTTP
+ * error answer its dismissal signs the parent out. Never throws.
+ */
+export type PresentError = (
+  failure: unknown,
+  alert?: import('../session/ui-ports').AlertPresenter,
+  fallback?: string,
+) => void;

@@ -1,0 +1,13 @@
+// The app-wide bus of named events. Only "kovra:pushOpened" carries data.
+
+export type PushOpenedEvent = { aluno: string; from: string; modulo: string };
+
+export type AppEventName = `update:${string}` | 'kovra:pushOpened';
+
+export type AppEventPayload<N extends AppEventName> = N extends 'kovra:pushOpened' ? PushOpenedEvent : undefined;
+
+export type AppEvents = {
+  /** Calls listener for every later event of that name; returns its own unsubscribe. */
+  subscribe<N extends AppEventName>(name: N, listener: (payload: AppEventPayload<N>) => void): () => void;
+  fire<N extends AppEventName>(name: N, ...payload: AppEventPayload<N> extends undefined ? [] : [AppEventPayload<N>]): void;
+};

@@ -1,0 +1,21 @@
+import type { BackendClient, PresentError } from '../core/backend/types';
+import type { DevicePort, PushService, SecureStoragePort } from '../core/session/platform-types';
+import type { SessionState } from '../core/session/session-types';
+import type { Settings } from '../core/session/settings';
+import type { LocalStore } from '../core/store/types';
+import type { AppEvents } from '../core/sync/app-events';
+import type { RealtimeService } from '../core/sync/realtime-types';
+
+/** Everything a screen may use, made once by the composition root. */
+export type AppServices = {
+  settings: Settings;
+  store: LocalStore;
+  backend: BackendClient;
+  realtime: RealtimeService;
+  session: SessionState;
+  presentError: PresentError;
+  events: AppEvents;
+  push: PushService;
+  device: DevicePort;
+  secureStorage: SecureStoragePort;
+};
