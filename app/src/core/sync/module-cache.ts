@@ -1,0 +1,244 @@
+// Fills and refreshes the per-child module stores and keeps their badges.
+//
+// Items are written one at a time, each `set` awaited before the next, all on
+// one handle per store and with no other await between the sets of a list:
+// the store keeps one write transaction alive across such a run, so a list of
+// thousands costs about what one transaction costs.
+
+import type { ApiAnswer, BackendClient, PresentError } from '../backend/types';
+import type { ModuleDescriptor, UserRecord } from '../session/records';
+import type { AlertPresenter } from '../session/ui-ports';
+import type { LocalStore, StoreHandle } from '../store/types';
+import {
+  MODULES_KEY,
+  MODULES_STORE,
+  asModuleStateMap,
+  idText,
+  isPlainObject,
+  kidDatabaseName,
+} from './module-state';
+import { preloadErrorMessage } from './strings';
+import type { RefreshTrigger } from './trigger';
+
+export type ModuleCacheDeps = {
+  store: LocalStore;
+  backend: BackendClient;
+  presentError: PresentError;
+};
+
+export type ModuleCache = {
+  /**
+   * Fetches the module's list for the user's current kid and replaces (page
+   * part empty or "/1") or extends its store. Ends the trigger on every
+   * outcome. The returned promise settles when all of it is over and never
+   * rejects: callers may ignore it.
+   */
+  refreshModule(
+    user: UserRecord,
+    descriptor: ModuleDescriptor,
+    trigger: RefreshTrigger,
+    alert?: AlertPresenter,
+    onDone?: () => unknown,
+    page?: unknown,
+  ): Promise<void>;
+  /** Empties and refills one module's store; rejects with the failure. */
+  preloadModule(key: string, kidId: unknown, user: UserRecord): Promise<void>;
+  /** Starts one of the steps (without waiting for it); yields whether the badge was above 0. */
+  checkModuleBadge(
+    database: string,
+    slug: string,
+    onBadge: () => unknown,
+    onNoBadge: () => unknown,
+  ): Promise<boolean>;
+  clearModuleBadge(database: string, slug: string): Promise<void>;
+};
+
+/** Keys that have no list to preload. */
+export const PRELOAD_SKIPPED_KEYS: ReadonlySet<string> = new Set(['vaiFaltar', 'changePassword', 'pickup']);
+
+/** The failure of a preload whose answer had `success` false. */
+export class PreloadFailure extends Error {
+  readonly defaultMessage: string;
+  constructor(
+    message: string,
+    readonly envelope: unknown,
+  ) {
+    super(message);
+    this.name = 'PreloadFailure';
+    this.defaultMessage = message;
+  }
+}
+
+/**
+ * The page part of a list path: "/" and the whole number at the start of the
+ * page's text form, 1 when there is none or it is 0; empty without a page.
+ */
+export function pagePart(page: unknown): string {
+  if (page === undefined || page === null) return '';
+  const digits = /^\d+/.exec(String(page));
+  const number = digits ? Number(digits[0]) : 0;
+  return `/${number === 0 ? 1 : number}`;
+}
+
+/** `apiCall`, "/", kid id, then "/" and the parent id when the module asks for it. */
+export function listPath(descriptor: ModuleDescriptor, kidId: unknown, userId: unknown): string {
+  const parent = isFlagSet(descriptor.apiRequestParentID) ? `/${idText(userId)}` : '';
+  return `${descriptor.apiCall ?? ''}/${idText(kidId)}${parent}`;
+}
+
+/** A flag counts as set when it holds true, a non-zero number or a non-empty text. */
+export function isFlagSet(value: unknown): boolean {
+  return value === true || (typeof value === 'number' && value !== 0 && !Number.isNaN(value)) || (typeof value === 'string' && value !== '');
+}
+
+/** The slug whose badge a screen checks and clears: the contacts list's is `contatos`. */
+const badgeKey = (slug: string): string => (slug === 'recados' ? 'contatos' : slug);
+
+/** Elements of an answer's `data` that can be stored: maps with a usable `id`. */
+function storableItems(data: unknown): Array<{ id: string | number; item: unknown }> {
+  if (!Array.isArray(data)) return [];
+  const items: Array<{ id: string | number; item: unknown }> = [];
+  for (const item of data) {
+    if (!isPlainObject(item)) continue;
+    const id = item.id;
+    if ((typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id))) {
+      items.push({ id, item });
+    }
+  }
+  return items;
+}
+
+async function writeItems(handle: StoreHandle, data: unknown): Promise<void> {
+  for (const { id, item } of storableItems(data)) {
+    await handle.set(id, item);
+  }
+}
+
+/** Ends a trigger as a finished refresh does: stops the spinner, completes the busy state. */
+export function endTrigger(trigger: RefreshTrigger): void {
+  try {
+    switch (trigger.kind) {
+      case 'tap':
+        trigger.control.setSpinning(false);
+        break;
+      case 'pull':
+      case 'infinite':
+        trigger.complete();
+        break;
+      default:
+        break;
+    }
+  } catch {
+    // A control that went away with its screen cannot be ended any more.
+  }
+}
+
+const isSuccess = (answer: ApiAnswer | undefined): boolean => answer?.body?.success === true;
+
+export function createModuleCache({ store, backend, presentError }: ModuleCacheDeps): ModuleCache {
+  async function clearModuleBadge(database: string, slug: string): Promise<void> {
+    const key = badgeKey(slug);
+    const handle = await store.openStore(database, MODULES_STORE);
+    const map = asModuleStateMap(await handle.get(MODULES_KEY));
+    const entry = map?.[key];
+    if (!map || !isPlainObject(entry)) return;
+    entry.badge = 0;
+    await handle.set(MODULES_KEY, map);
+  }
+
+  async function checkModuleBadge(
+    database: string,
+    slug: string,
+    onBadge: () => unknown,
+    onNoBadge: () => unknown,
+  ): Promise<boolean> {
+    const handle = await store.openStore(database, MODULES_STORE);
+    const map = asModuleStateMap(await handle.get(MODULES_KEY));
+    if (!map) return false;
+    const badge = (map[badgeKey(slug)] as { badge?: unknown } | undefined)?.badge;
+    const hasBadge = typeof badge === 'number' && badge > 0;
+    startStep(hasBadge ? onBadge : onNoBadge);
+    return hasBadge;
+  }
+
+  async function refreshModule(
+    user: UserRecord,
+    descriptor: ModuleDescriptor,
+    trigger: RefreshTrigger,
+    alert?: AlertPresenter,
+    onDone?: () => unknown,
+    page?: unknown,
+  ): Promise<void> {
+    if (trigger.kind === 'tap') {
+      try {
+        trigger.control.setSpinning(true);
+      } catch {
+        // See endTrigger.
+      }
+    }
+    try {
+      const kidId = user.kid?.id;
+      const part = pagePart(page);
+      const answer = await backend.get(listPath(descriptor, kidId, user.id) + part, true);
+      if (!isSuccess(answer)) {
+        presentError(answer?.body ?? { success: false }, alert);
+        return;
+      }
+      const database = kidDatabaseName(idText(kidId));
+      const handle = await store.openStore(database, descriptor.slug);
+      if (part === '' || part === '/1') await handle.clear();
+      // Not awaited: a failed clear leaves the badge up, which the next
+      // refresh clears again; it must not hold up the list.
+      clearModuleBadge(database, descriptor.slug).catch(() => undefined);
+      await writeItems(handle, answer.body.data);
+      if (onDone) await onDone();
+    } catch (failure) {
+      presentError(failure, alert);
+    } finally {
+      endTrigger(trigger);
+    }
+  }
+
+  async function preloadModule(key: string, kidId: unknown, user: UserRecord): Promise<void> {
+    if (PRELOAD_SKIPPED_KEYS.has(key)) return;
+    const storeName = key === 'contatos' ? 'recados' : key;
+    const kid = isPlainObject(user.kids) ? user.kids[idText(kidId)] : undefined;
+    const modules = kid?.school?.modules;
+    const descriptor = isPlainObject(modules) ? (modules[storeName] as ModuleDescriptor | undefined) : undefined;
+    if (!isPlainObject(descriptor) || typeof descriptor.apiCall !== 'string' || descriptor.apiCall === '') return;
+
+    const message = preloadErrorMessage(typeof descriptor.name === 'string' ? descriptor.name : storeName);
+    const path = listPath(descriptor, kidId, user.id) + (storeName === 'galeria' ? '/1' : '');
+    const handle = await store.openStore(kidDatabaseName(idText(kidId)), storeName);
+    await handle.clear();
+    let answer: ApiAnswer;
+    try {
+      answer = await backend.get(path, true);
+    } catch (failure) {
+      throw withDefaultMessage(failure, message);
+    }
+    if (!isSuccess(answer)) throw new PreloadFailure(message, answer?.body);
+    await writeItems(handle, answer.body.data);
+  }
+
+  return { refreshModule, preloadModule, checkModuleBadge, clearModuleBadge };
+}
+
+/** Attaches the text shown when the failure brings none of its own. */
+function withDefaultMessage(failure: unknown, message: string): unknown {
+  if (typeof failure === 'object' && failure !== null) {
+    (failure as { defaultMessage?: string }).defaultMessage = message;
+    return failure;
+  }
+  return new PreloadFailure(message, failure);
+}
+
+/** Starts a screen's step without waiting; the step reports its own failures. */
+function startStep(step: () => unknown): void {
+  try {
+    const result = step();
+    if (result instanceof Promise) result.catch(() => undefined);
+  } catch {
+    // Same as above: the step's own failure handling has already run.
+  }
+}

@@ -1,0 +1,238 @@
+// The module-screen contract, written once for every cached list screen:
+// descriptor and colour of the current child's module, the load step from
+// the store, the refresh step, the badge check on creation, the update
+// events while the screen exists, and the page-wise loading of the gallery.
+//
+// Framework-free: the React hook of the screens wraps it, and tests drive it
+// directly.
+
+import type { PresentError } from '../backend/types';
+import type { ModuleDescriptor, UserRecord } from '../session/records';
+import type { AlertPresenter } from '../session/ui-ports';
+import type { LocalStore } from '../store/types';
+import type { AppEventName, AppEvents } from './app-events';
+import { endTrigger, type ModuleCache } from './module-cache';
+import { moduleColor } from './module-colors';
+import {
+  MODULES_KEY,
+  MODULES_STORE,
+  asModuleStateMap,
+  idText,
+  isPlainObject,
+  isSignedInId,
+  kidDatabaseName,
+  type ModuleStateMap,
+} from './module-state';
+import type { RefreshTrigger } from './trigger';
+
+export type ModuleListState<T> = {
+  /** The current child's descriptor of the slug; none when the school lacks the module. */
+  descriptor: ModuleDescriptor | undefined;
+  color: string;
+  /** The stored items as the screen arranges them. */
+  items: T[];
+  /** The child's ModuleStateMap, for screens that draw per-row counts. */
+  moduleStates: ModuleStateMap | undefined;
+  /** Whether a load step has shown the store at least once. */
+  isLoaded: boolean;
+};
+
+export type ModuleListOptions<T> = {
+  slug: string;
+  /** Orders the stored items (given in store order) for display: reversed, sorted, filtered. */
+  arrange?: (items: unknown[]) => T[];
+  /** The screen's alert presenter for refresh and load failures. */
+  alert?: AlertPresenter;
+  /**
+   * "badge" (the default): fetch first when the module has a badge, and
+   * refresh on the update events. "load": load from the store once and
+   * listen to no event (the medicines list).
+   */
+  entry?: 'badge' | 'load';
+  /**
+   * Page-wise lists (the gallery): a refresh empties the shown list and asks
+   * for page 1; infinite scroll asks for `nextPage` of the stored items
+   * (in store order).
+   */
+  paging?: { nextPage(stored: unknown[]): unknown };
+  /** Keep `moduleStates` loaded; on by default for the contacts list (`recados`). */
+  trackModuleStates?: boolean;
+};
+
+export type ModuleListDeps = {
+  store: LocalStore;
+  events: AppEvents;
+  cache: ModuleCache;
+  presentError: PresentError;
+  /** The session's user when the screen is created. */
+  user: UserRecord;
+};
+
+export type ModuleListController<T> = {
+  getState(): ModuleListState<T>;
+  /** Called after every state change; returns its own unsubscribe. */
+  subscribe(listener: () => void): () => void;
+  /** The creation steps: badge check (or load) and event subscriptions. Returns the stop. */
+  start(): () => void;
+  /** The refresh step; ends the trigger on every outcome. */
+  refresh(trigger?: RefreshTrigger): Promise<void>;
+  /** The infinite-scroll step; ends the trigger on every outcome. */
+  loadNextPage(trigger: RefreshTrigger): Promise<void>;
+  /** The load step from the store; failures go to the alert. */
+  load(): Promise<void>;
+  reloadModuleStates(): Promise<void>;
+};
+
+/** The events that refresh a list, and those that only reload its counts. */
+export function moduleListEvents(slug: string): { refresh: AppEventName[]; counts: AppEventName[] } {
+  if (slug === 'recados') return { refresh: ['update:contatos'], counts: ['update:badges'] };
+  return { refresh: [`update:${slug}`], counts: [] };
+}
+
+/** The slug's descriptor in the user's current child's school, when signed in. */
+export function currentDescriptor(user: UserRecord | undefined, slug: string): ModuleDescriptor | undefined {
+  if (!user || !isSignedInId(user.id)) return undefined;
+  const modules = user.kid?.school?.modules;
+  const descriptor = isPlainObject(modules) ? modules[slug] : undefined;
+  return isPlainObject(descriptor) ? (descriptor as ModuleDescriptor) : undefined;
+}
+
+export function createModuleListController<T = unknown>(
+  deps: ModuleListDeps,
+  options: ModuleListOptions<T>,
+): ModuleListController<T> {
+  const { store, events, cache, presentError, user } = deps;
+  const { slug, alert, paging } = options;
+  const arrange = options.arrange ?? ((items: unknown[]) => items as T[]);
+  const trackModuleStates = options.trackModuleStates ?? slug === 'recados';
+  const descriptor = currentDescriptor(user, slug);
+  const kidId = idText(user?.kid?.id);
+  const database = kidId === '' ? undefined : kidDatabaseName(kidId);
+
+  let state: ModuleListState<T> = {
+    descriptor,
+    color: moduleColor(slug, descriptor),
+    items: [],
+    moduleStates: undefined,
+    isLoaded: false,
+  };
+  const listeners = new Set<() => void>();
+  // Each start begins a new run; results of an earlier run, or of a load
+  // overtaken by a later one, are dropped.
+  let run = 0;
+  let isRunning = false;
+  let latestLoad = 0;
+  let latestStates = 0;
+  let nextPage: unknown = undefined;
+
+  function update(patch: Partial<ModuleListState<T>>): void {
+    state = { ...state, ...patch };
+    for (const listener of [...listeners]) listener();
+  }
+
+  const isCurrent = (startedIn: number) => isRunning && startedIn === run;
+
+  /** Reads and arranges the store; throws, so that a refresh presents the failure. */
+  async function loadStep(): Promise<void> {
+    if (!descriptor || !database) return;
+    const startedIn = run;
+    const ticket = ++latestLoad;
+    const handle = await store.openStore(database, descriptor.slug);
+    const stored: unknown[] = [];
+    await handle.forEach((value) => {
+      stored.push(value);
+    });
+    const items = arrange(stored);
+    if (!isCurrent(startedIn) || ticket !== latestLoad) return;
+    if (paging) nextPage = paging.nextPage(stored);
+    update({ items, isLoaded: true });
+  }
+
+  async function load(): Promise<void> {
+    try {
+      await loadStep();
+    } catch (failure) {
+      presentError(failure, alert);
+    }
+  }
+
+  async function reloadModuleStates(): Promise<void> {
+    if (!database) return;
+    const startedIn = run;
+    const ticket = ++latestStates;
+    try {
+      const handle = await store.openStore(database, MODULES_STORE);
+      const map = asModuleStateMap(await handle.get(MODULES_KEY));
+      if (isCurrent(startedIn) && ticket === latestStates) update({ moduleStates: map });
+    } catch {
+      // Counts that cannot be read stay as they were.
+    }
+  }
+
+  async function refresh(trigger: RefreshTrigger = { kind: 'none' }): Promise<void> {
+    if (!descriptor) {
+      endTrigger(trigger);
+      return;
+    }
+    if (paging) {
+      // A pending load of the old list must not bring it back.
+      latestLoad++;
+      update({ items: [] });
+    }
+    await cache.refreshModule(user, descriptor, trigger, alert, loadStep, paging ? 1 : undefined);
+  }
+
+  async function loadNextPage(trigger: RefreshTrigger): Promise<void> {
+    if (!descriptor || !paging) {
+      endTrigger(trigger);
+      return;
+    }
+    await cache.refreshModule(user, descriptor, trigger, alert, loadStep, nextPage ?? paging.nextPage([]));
+  }
+
+  function start(): () => void {
+    run++;
+    isRunning = true;
+    const startedIn = run;
+    const unsubscribes: Array<() => void> = [];
+    if (descriptor && database) {
+      if (options.entry === 'load') {
+        void load();
+      } else {
+        const { refresh: refreshEvents, counts } = moduleListEvents(slug);
+        for (const name of refreshEvents) unsubscribes.push(events.subscribe(name, () => void refresh({ kind: 'event' })));
+        for (const name of counts) unsubscribes.push(events.subscribe(name, () => void reloadModuleStates()));
+        cache
+          .checkModuleBadge(
+            database,
+            slug,
+            () => refresh({ kind: 'none' }),
+            () => load(),
+          )
+          .catch(() => {
+            // The map could not be read: show what the store holds.
+            if (isCurrent(startedIn)) void load();
+          });
+      }
+      if (trackModuleStates) void reloadModuleStates();
+    }
+    return () => {
+      if (startedIn !== run) return;
+      isRunning = false;
+      for (const unsubscribe of unsubscribes) unsubscribe();
+    };
+  }
+
+  return {
+    getState: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    start,
+    refresh,
+    loadNextPage,
+    load,
+    reloadModuleStates,
+  };
+}
