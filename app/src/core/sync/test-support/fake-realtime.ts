@@ -36,6 +36,8 @@ export type FakeRealtime = RealtimeService & {
   /** Makes writes at or below the path fail with a permission error. */
   denyWrites(path: string): void;
   readonly writes: Array<{ path: string; value: unknown }>;
+  /** Paths read once, in order. */
+  readonly reads: string[];
   readonly signOuts: number;
   readonly isOnline: boolean;
 };
@@ -91,6 +93,7 @@ export function createFakeRealtime(options: FakeRealtimeOptions = {}): FakeRealt
   const authObservers = new Set<(user: { uid: string } | null) => void>();
   const denied: string[] = [];
   const writes: Array<{ path: string; value: unknown }> = [];
+  const reads: string[] = [];
   let authUser: { uid: string } | null = null;
   let signOuts = 0;
   let isOnline = true;
@@ -215,6 +218,7 @@ export function createFakeRealtime(options: FakeRealtimeOptions = {}): FakeRealt
     },
 
     async readOnce(path) {
+      reads.push(joinPath(segments(path)));
       await new Promise<void>((resolve) => setTimeout(resolve, 0));
       return snapshot(path, read(path));
     },
@@ -300,6 +304,7 @@ export function createFakeRealtime(options: FakeRealtimeOptions = {}): FakeRealt
       denied.push(joinPath(segments(path)));
     },
     writes,
+    reads,
     get signOuts() {
       return signOuts;
     },
