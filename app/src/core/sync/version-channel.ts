@@ -9,7 +9,7 @@ import type { SessionState } from '../session/session-types';
 import type { AlertPresenter, LoadingPresenter } from '../session/ui-ports';
 import type { LocalStore } from '../store/types';
 import type { AppEvents } from './app-events';
-import type { ModuleCache } from './module-cache';
+import { createModuleCache, type ModuleCache } from './module-cache';
 import {
   MODULES_KEY,
   MODULES_STORE,
@@ -51,7 +51,8 @@ export type VersionChannelDeps = {
   /** The home screen's alert presenter. */
   alert: AlertPresenter;
   loading: LoadingPresenter;
-  cache: ModuleCache;
+  /** The module cache to preload with; one over the same store and backend when absent. */
+  cache?: ModuleCache;
 };
 
 /** What a version report wrote, for the home screen's badges. */
@@ -101,7 +102,8 @@ function allOrFirstFailure(promises: Array<Promise<unknown>>): Promise<void> {
 }
 
 export function createVersionChannel(deps: VersionChannelDeps): VersionChannel {
-  const { store, backend, realtime, session, events, presentError, secureStorage, alert, loading, cache } = deps;
+  const { store, backend, realtime, session, events, presentError, secureStorage, alert, loading } = deps;
+  const cache = deps.cache ?? createModuleCache({ store, backend, presentError });
 
   async function syncKidModules(snapshot: RealtimeSnapshot, record: UserRecord): Promise<void> {
     const kidId = idText(snapshot.key);
