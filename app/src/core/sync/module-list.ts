@@ -89,9 +89,9 @@ export function moduleListEvents(slug: string): { refresh: AppEventName[]; count
   return { refresh: [`update:${slug}`], counts: [] };
 }
 
-/** The slug's descriptor in the user's current child's school, when signed in. */
+/** The slug's descriptor in the school of the user's current child, when signed in with one. */
 export function currentDescriptor(user: UserRecord | undefined, slug: string): ModuleDescriptor | undefined {
-  if (!user || !isSignedInId(user.id)) return undefined;
+  if (!user || !isSignedInId(user.id) || idText(user.kid?.id) === '') return undefined;
   const modules = user.kid?.school?.modules;
   const descriptor = isPlainObject(modules) ? modules[slug] : undefined;
   return isPlainObject(descriptor) ? (descriptor as ModuleDescriptor) : undefined;
