@@ -19,6 +19,14 @@ export type DatePickerProps = Omit<
   onChange?: (value: string) => void;
 };
 
+const CALENDAR_COLORS = ['primary', 'success', 'warning', 'danger'] as const;
+
+/** The calendar takes the colour style of its field, so that it matches the form. */
+function calendarColor(className: string | undefined) {
+  const classes = className?.split(/\s+/) ?? [];
+  return CALENDAR_COLORS.find((color) => classes.includes(color)) ?? 'primary';
+}
+
 const stop = (event: SyntheticEvent) => event.preventDefault();
 
 /**
@@ -83,6 +91,7 @@ export function DatePicker({
       <IonModal className="date-picker-modal" isOpen={isOpen} onDidDismiss={() => setOpen(false)}>
         {isOpen && (
           <IonDatetime
+            color={calendarColor(attributes.className)}
             presentation="date"
             locale="pt-BR"
             firstDayOfWeek={0}

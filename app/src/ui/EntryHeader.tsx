@@ -1,4 +1,4 @@
-import type { SyntheticEvent } from 'react';
+import type { ReactNode, SyntheticEvent } from 'react';
 import { PRIMARY_COLOR } from './colors';
 import { entryHeaderShades } from './shades';
 
@@ -22,6 +22,11 @@ const hideBrokenPicture = (event: SyntheticEvent<HTMLImageElement>) => {
   event.currentTarget.style.visibility = 'hidden';
 };
 
+// A long date such as "10/03/2024" wraps after a slash ("10/03/" over "2024"), not inside a number.
+function withBreaksAfterSlashes(text: string): ReactNode[] {
+  return text.split(/(?<=\/)/).flatMap((part, index) => (index === 0 ? [part] : [<wbr key={index} />, part]));
+}
+
 /** The coloured title block at the top of a screen's content. */
 export function EntryHeader({ title, subtitle, meta, ico, icoType, baseColor = PRIMARY_COLOR, className }: EntryHeaderProps) {
   const shades = entryHeaderShades(baseColor);
@@ -36,7 +41,7 @@ export function EntryHeader({ title, subtitle, meta, ico, icoType, baseColor = P
           {icoType === 'image' ? (
             <img src={ico} alt="" onError={hideBrokenPicture} />
           ) : (
-            <span className="entry-header-ico-text">{ico}</span>
+            <span className="entry-header-ico-text">{withBreaksAfterSlashes(ico)}</span>
           )}
         </div>
       )}
