@@ -1,20 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { FormField, type FieldDescription } from './FormField';
-
-type Tag = { tag: string; attrs: Record<string, string>; text: string };
-
-/** The opening tags of the markup in document order, with their attributes and the text right after them. */
-function tagsOf(html: string): Tag[] {
-  const found: Tag[] = [];
-  const tagPattern = /<([a-z]+)((?:\s+[^\s=>/]+(?:="[^"]*")?)*)\s*\/?>([^<]*)/g;
-  for (const [, tag, rawAttrs, text] of html.matchAll(tagPattern)) {
-    const attrs: Record<string, string> = {};
-    for (const [, name, value] of rawAttrs.matchAll(/([^\s=]+)(?:="([^"]*)")?/g)) attrs[name.toLowerCase()] = value ?? '';
-    found.push({ tag, attrs, text });
-  }
-  return found;
-}
+import { tagsOf } from './markup-tags';
 
 const render = (description: FieldDescription) => tagsOf(renderToStaticMarkup(<FormField {...description} />));
 const controlsOf = (description: FieldDescription) =>
