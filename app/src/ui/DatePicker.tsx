@@ -1,5 +1,5 @@
-import { useState, type InputHTMLAttributes, type KeyboardEvent, type SyntheticEvent } from 'react';
-import { IonDatetime, IonModal } from '@ionic/react';
+import { useRef, useState, type InputHTMLAttributes, type KeyboardEvent, type SyntheticEvent } from 'react';
+import { IonButton, IonButtons, IonDatetime, IonModal } from '@ionic/react';
 import { formatDisplayDate, toIsoDay } from './date-display';
 import { strings } from './strings';
 
@@ -51,6 +51,7 @@ export function DatePicker({
 }: DatePickerProps) {
   const [ownValue, setOwnValue] = useState(defaultValue ?? '');
   const [isOpen, setOpen] = useState(false);
+  const calendar = useRef<HTMLIonDatetimeElement>(null);
   const day = toIsoDay(value !== undefined ? value : ownValue);
 
   const choose = (next: string) => {
@@ -91,6 +92,7 @@ export function DatePicker({
       <IonModal className="date-picker-modal" isOpen={isOpen} onDidDismiss={() => setOpen(false)}>
         {isOpen && (
           <IonDatetime
+            ref={calendar}
             color={calendarColor(attributes.className)}
             presentation="date"
             locale="pt-BR"
@@ -98,13 +100,29 @@ export function DatePicker({
             min={min || undefined}
             max={max || undefined}
             value={day || undefined}
-            showDefaultButtons
-            showClearButton={!required}
-            doneText={strings.datePickerDone}
-            cancelText={strings.datePickerCancel}
-            clearText={strings.datePickerClear}
             onIonChange={(event) => choose(toIsoDay(event.detail.value))}
-          />
+          >
+            {/* Own buttons, so that clearing also closes the calendar. */}
+            <IonButtons slot="buttons">
+              <IonButton color={calendarColor(attributes.className)} onClick={() => setOpen(false)}>
+                {strings.datePickerCancel}
+              </IonButton>
+              {!required && (
+                <IonButton
+                  color={calendarColor(attributes.className)}
+                  onClick={() => {
+                    choose('');
+                    setOpen(false);
+                  }}
+                >
+                  {strings.datePickerClear}
+                </IonButton>
+              )}
+              <IonButton color={calendarColor(attributes.className)} strong onClick={() => calendar.current?.confirm(true)}>
+                {strings.datePickerDone}
+              </IonButton>
+            </IonButtons>
+          </IonDatetime>
         )}
       </IonModal>
     </>

@@ -160,14 +160,14 @@ function FormPage() {
             <FormField type="date" name="misDtIni" className="danger" placeholder="Inicio *" required displayFormat="DD/MM/YYYY" min={today} max={endOfYear} value={start} onChange={setStart} />
             <FormField type="date" name="misDtEnd" className="danger" placeholder="Fim" displayFormat="DD/MM/YYYY" min={start || today} max={endOfYear} value={end} onChange={setEnd} />
           </div>
-          <FormField type="date" name="fixedDay" label="Dia entre 10 e 20 de março de 2030" placeholder="Escolha o dia" displayFormat="DD/MM/YYYY" min="2030-03-10" max="2030-03-20" value={fixedDay} onChange={setFixedDay} />
+          <FormField type="date" name="fixedDay" label="Dia entre 10 e 20 de março de 2030" placeholder="Escolha o dia" required displayFormat="DD/MM/YYYY" min="2030-03-10" max="2030-03-20" value={fixedDay} onChange={setFixedDay} />
           <span className="form-label">Motivo*</span>
           <div className="form-row">
             <FormField type="radio" name="misReasons" className="danger" options={['Está Doente', 'Perdeu a Hora']} onChange={onChoice} />
             <FormField type="radio" name="misReasons" className="danger" options={['Viagem', 'Outros']} onChange={onChoice} />
           </div>
           <FormField type="textarea" name="misNotes" className="danger" label="Comentários" rows={3} placeholder="Escreva aqui" />
-          <FormField type="text" name="userName" className="primary" placeholder="E-mail ou CPF" required />
+          <FormField type="text" name="userName" className="primary" placeholder="E-mail ou CPF" required autoComplete="off" />
           <FormField type="password" name="userPass" className="primary" placeholder="Senha" />
           <FormField type="text" name="medName" className="success" placeholder="Nome do Medicamento" description="Como está na receita" error="Campo obrigatório" />
           <FormField type="password" name="pasNew" className="warning" placeholder="Nova Senha" />
@@ -187,6 +187,11 @@ function FormPage() {
             </IonButton>
           </div>
         </form>
+        <div className="ion-padding">
+          <IonButton routerLink="/chrome" fill="clear" id="to-chrome">
+            Ver cabeçalhos
+          </IonButton>
+        </div>
         <pre id="form-state" className="ion-padding">
           {JSON.stringify({ start, end, fixedDay, changes, submitted })}
         </pre>
