@@ -1,3 +1,5 @@
+// The shared screen pieces: page chrome, colour shades, form fields and the date
+// formatter. Their look lives in theme.css, which the app imports once.
 export { tintColor } from './tint-color';
 export { formatDatePattern } from './format-date-pattern';
 export { PRIMARY_COLOR, THEME_COLORS } from './colors';
