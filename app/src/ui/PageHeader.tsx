@@ -1,0 +1,103 @@
+import { useCallback, useImperativeHandle, useMemo, useRef, useState, type CSSProperties, type Ref } from 'react';
+import { IonBackButton, IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack, close, menu, refresh } from 'ionicons/icons';
+import type { RefreshTrigger, SpinningControl } from '../core/sync/trigger';
+import { PRIMARY_COLOR } from './colors';
+import { strings } from './strings';
+
+/** What the update button hands to the screen's refresh: the tap, with the control to spin. */
+export type UpdateTap = Extract<RefreshTrigger, { kind: 'tap' }>;
+
+/** Lets the owning screen press the update button from code (spinning included). */
+export type UpdateButtonHandle = { press(): void };
+
+export type PageHeaderProps = {
+  title?: string;
+  /** Toolbar background; the primary colour when absent or empty. */
+  backgroundColor?: string;
+  /** Colour of the title; the buttons are always white. */
+  textColor?: string;
+  /** Menu button at the start; on by default. */
+  btnMenu?: boolean;
+  /** Back button at the end; on by default. Goes to "/" when there is no previous screen. */
+  btnBack?: boolean;
+  /** When given, an update button is shown; it calls this with the tap. */
+  onUpdateClick?: (tap: UpdateTap) => void;
+  btnUpdateRef?: Ref<UpdateButtonHandle>;
+  /** When given, a close button is shown at the very end. */
+  onCloseClick?: () => void;
+};
+
+/**
+ * The toolbar of every screen and full-screen dialog: menu button, title, then
+ * update, back and close buttons, in that order. While a refresh started by the
+ * update button runs, its icon turns once a second.
+ */
+export function PageHeader({
+  title,
+  backgroundColor,
+  textColor = '#FFF',
+  btnMenu = true,
+  btnBack = true,
+  onUpdateClick,
+  btnUpdateRef,
+  onCloseClick,
+}: PageHeaderProps) {
+  const [isSpinning, setSpinning] = useState(false);
+  const control = useMemo<SpinningControl>(() => ({ setSpinning: (spinning) => setSpinning(spinning) }), []);
+
+  // The latest handler, so that a press from code after a redraw reaches it.
+  const onUpdateClickRef = useRef(onUpdateClick);
+  onUpdateClickRef.current = onUpdateClick;
+  const press = useCallback(() => onUpdateClickRef.current?.({ kind: 'tap', control }), [control]);
+  useImperativeHandle(btnUpdateRef, () => ({ press }), [press]);
+
+  const toolbarStyle = {
+    '--background': backgroundColor || PRIMARY_COLOR,
+    '--color': '#fff',
+    '--border-width': '0',
+  } as CSSProperties;
+
+  return (
+    <IonHeader className="page-header">
+      <IonToolbar style={toolbarStyle}>
+        {btnMenu && (
+          <IonButtons slot="start">
+            <IonMenuButton className="page-header-menu" aria-label={strings.menuButton}>
+              <IonIcon slot="icon-only" icon={menu} aria-hidden="true" />
+            </IonMenuButton>
+          </IonButtons>
+        )}
+        <IonTitle className="page-header-title" style={{ color: textColor }}>
+          {title}
+        </IonTitle>
+        <IonButtons slot="end">
+          {onUpdateClick && (
+            <IonButton
+              className={isSpinning ? 'page-header-update is-spinning' : 'page-header-update'}
+              aria-label={strings.updateButton}
+              aria-busy={isSpinning}
+              onClick={press}
+            >
+              <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+            </IonButton>
+          )}
+          {btnBack && (
+            <IonBackButton
+              className="page-header-back"
+              defaultHref="/"
+              text=""
+              icon={arrowBack}
+              aria-label={strings.backButton}
+            />
+          )}
+          {onCloseClick && (
+            <IonButton className="page-header-close" aria-label={strings.closeButton} onClick={() => onCloseClick()}>
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+            </IonButton>
+          )}
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+}

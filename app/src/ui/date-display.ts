@@ -1,0 +1,29 @@
+const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})/;
+
+/**
+ * Shows a "YYYY-MM-DD" day (a longer ISO text is cut to its day) in a display
+ * format of the tokens YYYY, YY, MM, M, DD and D, e.g. "DD/MM/YYYY". A value
+ * that is not such a day gives the empty text, so the picker shows its
+ * placeholder instead of garbage.
+ */
+export function formatDisplayDate(value: string | null | undefined, displayFormat = 'DD/MM/YYYY'): string {
+  const match = ISO_DAY.exec(value ?? '');
+  if (!match) return '';
+  const [, year, month, day] = match;
+  const tokens: Record<string, string> = {
+    YYYY: year,
+    YY: year.slice(-2),
+    MM: month,
+    M: String(Number(month)),
+    DD: day,
+    D: String(Number(day)),
+  };
+  return displayFormat.replace(/YYYY|YY|MM|M|DD|D/g, (token) => tokens[token]);
+}
+
+/** The day part ("YYYY-MM-DD") of what the picker reports, or the empty text. */
+export function toIsoDay(value: unknown): string {
+  const text = Array.isArray(value) ? value[0] : value;
+  const match = typeof text === 'string' ? ISO_DAY.exec(text) : null;
+  return match ? match[0] : '';
+}

@@ -1,0 +1,12 @@
+// Texts of the shared screen pieces. The button texts are read aloud by screen
+// readers; the toolbar shows icons only.
+export const strings = {
+  menuButton: 'Menu',
+  updateButton: 'Atualizar',
+  backButton: 'Voltar',
+  closeButton: 'Fechar',
+  datePickerDone: 'OK',
+  datePickerCancel: 'Cancelar',
+  datePickerClear: 'Limpar',
+  sending: 'Enviando',
+} as const;
