@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { DEFAULT_PORTS, type PlatformPorts } from './contract.js';
 import { DEFAULT_DATA_DIR, DEFAULT_SETTINGS, startPlatform } from './platform.js';
 import type { PlatformSettings } from './rest/context.js';
-import { DEMO_CPF, DEMO_EMAIL, DEMO_EMAIL_2, DEMO_PASSWORD } from './seed/people.js';
+import { DEMO_CPF, DEMO_EMAIL, DEMO_EMAIL_2 } from './seed/people.js';
 
 type SettingsFile = Partial<PlatformSettings> & { host?: string; ports?: Partial<PlatformPorts> };
 
@@ -26,9 +26,8 @@ async function main(): Promise<void> {
   const ports = { ...DEFAULT_PORTS, ...filePorts };
   const httpPort = port('KOVRA_HTTP_PORT', ports.http);
   const chosen: PlatformPorts = { http: httpPort, database: port('KOVRA_DB_PORT', ports.database), auth: port('KOVRA_AUTH_PORT', ports.auth) };
-  // A port moved by the environment moves the public origin with it.
-  let publicOrigin = settings.publicOrigin ?? DEFAULT_SETTINGS.publicOrigin;
-  if (publicOrigin && process.env.KOVRA_HTTP_PORT) publicOrigin = publicOrigin.replace(/:\d+$/, `:${httpPort}`);
+  // With the HTTP port moved by the environment, links name the address actually bound.
+  const publicOrigin = process.env.KOVRA_HTTP_PORT ? '' : (settings.publicOrigin ?? DEFAULT_SETTINGS.publicOrigin);
 
   const platform = await startPlatform({
     host: host ?? '127.0.0.1',
@@ -42,7 +41,7 @@ async function main(): Promise<void> {
   console.log(`  REST:       ${platform.url}/api/v3`);
   console.log(`  Operações:  ${platform.url}/__ops`);
   console.log(`  Portas:     http ${platform.ports.http}, banco em tempo real ${platform.ports.database}, autenticação ${platform.ports.auth}`);
-  console.log(`Acesso de demonstração: ${DEMO_EMAIL} (CPF ${DEMO_CPF}) ou ${DEMO_EMAIL_2}, senha ${DEMO_PASSWORD}`);
+  console.log(`Acesso de demonstração: ${DEMO_EMAIL} (CPF ${DEMO_CPF}) ou ${DEMO_EMAIL_2}, senha ${platform.settings.demoPassword}`);
 
   const stop = () => {
     platform.close().then(

@@ -53,11 +53,13 @@ export type RunningPlatform = {
   ports: PlatformPorts;
   services: PlatformServices;
   repo: Repository;
+  settings: PlatformSettings;
   close(): Promise<void>;
 };
 
 export const DEFAULT_SETTINGS: PlatformSettings = {
   apiToken: '',
+  demoPassword: '',
   projectId: 'demo-kovra',
   publicOrigin: '',
   timeZone: '',
@@ -73,6 +75,7 @@ export async function startPlatform(options: StartOptions = {}): Promise<Running
   const settings: PlatformSettings = { ...DEFAULT_SETTINGS, ...options.settings };
   settings.localMode = options.localMode ?? settings.localMode;
   if (settings.apiToken.length === 0) throw new Error('the platform needs an API token setting');
+  if (settings.demoPassword.length === 0) throw new Error('the platform needs the demo password setting');
   const host = options.host ?? '127.0.0.1';
   const ports: PlatformPorts = { ...DEFAULT_PORTS, ...options.ports };
   const dataDir = options.dataDir ?? DEFAULT_DATA_DIR;
@@ -143,7 +146,7 @@ export async function startPlatform(options: StartOptions = {}): Promise<Running
       async reset() {
         faults.clear();
         log.clear();
-        await seedEverything(repo, services, clock);
+        await seedEverything(repo, services, clock, settings.demoPassword);
       },
     });
   }
@@ -161,7 +164,7 @@ export async function startPlatform(options: StartOptions = {}): Promise<Running
 
   // First start seeds everything; a realtime tree that did not survive a restart is laid anew.
   if (repo.getMeta('seededAt') === undefined) {
-    await seedServices(services, await seedDatabase(repo, clock));
+    await seedServices(services, await seedDatabase(repo, clock, settings.demoPassword));
   } else if (services.realtime.get('updates') === null) {
     await services.realtime.reset(buildDemoSchool(clock).tree);
   }
@@ -172,6 +175,7 @@ export async function startPlatform(options: StartOptions = {}): Promise<Running
     ports,
     services,
     repo,
+    settings,
     async close() {
       if (closed) return;
       closed = true;

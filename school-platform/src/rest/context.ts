@@ -7,6 +7,8 @@ import type { VersionSignals } from './version-signals.js';
 
 export type PlatformSettings = {
   apiToken: string;
+  /** The password of the demo school's parents. */
+  demoPassword: string;
   projectId: string;
   /** The address that media links in answers use; empty: the HTTP server's own address. */
   publicOrigin: string;

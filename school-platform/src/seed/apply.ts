@@ -6,11 +6,11 @@ import type { Repository } from '../db/repository.js';
 import type { PlatformServices } from '../contract.js';
 import type { SchoolClock } from './dates.js';
 import { buildDemoSchool, type DemoSchool } from './demo-school.js';
-import { DEMO_PASSWORD } from './people.js';
 
-export async function seedDatabase(repo: Repository, clock: SchoolClock): Promise<DemoSchool> {
+/** Every demo parent signs in with `password`, a setting of the deployment. */
+export async function seedDatabase(repo: Repository, clock: SchoolClock, password: string): Promise<DemoSchool> {
   const demo = buildDemoSchool(clock);
-  const hashes = await Promise.all(demo.parents.map(() => hashPassword(DEMO_PASSWORD)));
+  const hashes = await Promise.all(demo.parents.map(() => hashPassword(password)));
   transaction(repo.db, () => {
     repo.clearAll();
     for (const school of demo.schools) repo.insertSchool(school);
@@ -35,7 +35,7 @@ export async function seedServices(services: PlatformServices, demo: DemoSchool)
   services.push.reset();
 }
 
-export async function seedEverything(repo: Repository, services: PlatformServices, clock: SchoolClock): Promise<void> {
-  const demo = await seedDatabase(repo, clock);
+export async function seedEverything(repo: Repository, services: PlatformServices, clock: SchoolClock, password: string): Promise<void> {
+  const demo = await seedDatabase(repo, clock, password);
   await seedServices(services, demo);
 }

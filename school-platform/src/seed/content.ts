@@ -2,7 +2,7 @@
 // dated around the day of seeding, so that every screen has enough to scroll.
 import type { Json } from '../db/repository.js';
 import {
-  addDays, easter, formatDate, formatShort, isoDate, isWeekend, lastSchoolDays, longDate, mondayOf, weekday, WEEKDAYS, MONTHS,
+  addDays, easter, formatDate, formatShort, isoDate, lastSchoolDays, longDate, mondayOf, weekday, WEEKDAYS, MONTHS,
   type CalendarDate, type SchoolClock,
 } from './dates.js';
 import { media, PARENT_ID, PARENT_ID_2, type KidProfile } from './people.js';
@@ -355,7 +355,10 @@ function medicines(kid: KidProfile, ctx: Ctx): Json[] {
   };
   return (sets[kid.id] ?? []).map((m, index) => {
     const dtIni = addDays(t, m.start as number);
-    const dtEnd = addDays(t, m.end as number);
+    // The app's date pickers stop at 31 December, so no period reaches into the next year.
+    const lastDay = { y: t.y, m: 12, d: 31 };
+    const end = addDays(t, m.end as number);
+    const dtEnd = end.y > t.y ? lastDay : end;
     const cancelled = m.cancel !== undefined;
     return {
       id: base + index + 1,
@@ -445,11 +448,12 @@ function finances(kid: KidProfile, ctx: Ctx): Json[] {
   const charges: Charge[] = [];
   for (let m = 1; m <= 12; m += 1) {
     const due: CalendarDate = { y: year, m, d: 10 };
+    // Paid up to two months ago, last month overdue, this month and the next ones pending.
     const status = m < month - 1 ? 'F' : m === month - 1 ? 'V' : 'P';
     charges.push({
       title: `Mensalidade ${MONTH_NAMES[m - 1]}/${year}`,
       due,
-      status: m === 1 && month === 2 ? 'V' : status,
+      status,
       value: price,
       notes: `Mensalidade referente a ${MONTHS[m - 1]} de ${year} - ${kid.classroom}.\r\nDesconto de pontualidade de 5% para pagamento até o vencimento.\r\nApós o vencimento: multa de 2% e juros de 1% ao mês.`,
     });
@@ -566,4 +570,3 @@ export function kidContent(kid: KidProfile, offered: string[], ctx: Ctx, marks: 
   return out;
 }
 
-export { isWeekend };

@@ -7,7 +7,6 @@ import { CATALOGUE } from './catalogue.js';
 export const ORIGIN = '@origin@';
 export const media = (path: string) => `${ORIGIN}/media/${path}`;
 
-export const DEMO_PASSWORD = 'Kovra2026';
 export const DEMO_EMAIL = 'responsavel@escola.demo';
 export const DEMO_EMAIL_2 = 'responsavel2@escola.demo';
 export const DEMO_CPF = '529.982.247-25';
