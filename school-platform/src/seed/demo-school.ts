@@ -59,9 +59,12 @@ function chatTree(kid: KidProfile, parentsOfKid: ParentProfile[], today: Calenda
     const chatKey = `${kid.id}-${contactId}`;
     const thread: Json = {};
     let day = addDays(today, -lines.length - (contactId % 3));
+    let previous = 0;
     lines.forEach(([who, text], i) => {
       if (i > 0 && rnd.next() < 0.6) day = addDays(day, 1);
-      const at = clock.instant(day, 8 + ((i * 3 + contactId) % 9), (i * 17 + contactId * 7) % 60);
+      // Each message comes after the one before it, so keys and times follow the conversation.
+      const at = Math.max(clock.instant(day, 8 + ((i * 3 + contactId) % 9), (i * 17 + contactId * 7) % 60), previous + 4 * 60_000);
+      previous = at;
       const parent = parentsOfKid[0]!;
       const fromParent = who === 'parent';
       const key = pushId(at, rnd.next);
