@@ -44,9 +44,11 @@ export function schoolPicture(schoolId: number, name: string): string {
   const r = seededRandom(schoolId * 53);
   const wall = r.pick(['#fff3c4', '#ffe5d9', '#e3f2fd', '#f1f8e9']);
   const roof = r.pick(['#d84315', '#ad1457', '#00838f', '#6a1b9a']);
+  // Two rows of four windows; the lower middle ones make room for the door.
   const windows = Array.from({ length: 8 }, (_, i) => {
     const x = 170 + (i % 4) * 80;
     const y = 150 + Math.floor(i / 4) * 70;
+    if (i === 5 || i === 6) return '';
     return `<rect x="${x}" y="${y}" width="44" height="40" rx="4" fill="#81d4fa" stroke="#ffffff" stroke-width="4"/>`;
   }).join('');
   const trees = [60, 560].map((x) => `<rect x="${x - 6}" y="230" width="12" height="50" fill="#6d4c41"/><circle cx="${x}" cy="215" r="38" fill="#43a047"/>`).join('');

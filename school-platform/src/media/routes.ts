@@ -107,15 +107,18 @@ export function registerMediaRoutes(app: FastifyInstance, repo: Repository): voi
     return reply.headers(PAGE_HEADERS).send(page('Visualizador de documentos', body));
   });
 
+  // Shown inside the app's 16:9 video frame: a full-bleed dark player face, no page chrome.
   app.get<{ Params: { videoId: string } }>('/embed/:videoId', async (req, reply) => {
     const id = req.params.videoId;
     const valid = /^[A-Za-z0-9_-]{1,64}$/.test(id);
-    const body = valid
-      ? `<div class="card" style="background:#111;color:#fff;text-align:center;padding:40px 16px">` +
-        `<svg width="96" height="96" viewBox="0 0 96 96" aria-hidden="true"><circle cx="48" cy="48" r="46" fill="#FF183A"/><polygon points="38,28 70,48 38,68" fill="#fff"/></svg>` +
-        `<p style="font-size:18px;margin:16px 0 4px">Vídeo da escola</p><p style="opacity:.7">Código do vídeo: ${escapeHtml(id)}</p></div>`
-      : `<div class="card"><p>Vídeo indisponível.</p></div>`;
-    return reply.headers(PAGE_HEADERS).send(page('Player de vídeo', body));
+    const face = valid
+      ? `<svg width="72" height="72" viewBox="0 0 96 96" aria-hidden="true"><circle cx="48" cy="48" r="46" fill="#FF183A"/><polygon points="38,28 70,48 38,68" fill="#fff"/></svg>` +
+        `<p style="font-size:16px;margin:10px 0 2px">Vídeo da escola</p><p style="opacity:.6;font-size:12px;margin:0">${escapeHtml(id)}</p>`
+      : '<p>Vídeo indisponível.</p>';
+    const html = `<!doctype html><html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
+      `<title>Player de vídeo</title></head><body style="margin:0;height:100vh;background:#111;color:#fff;font-family:Arial,Helvetica,sans-serif;` +
+      `display:flex;flex-direction:column;align-items:center;justify-content:center;text-align:center">${face}</body></html>`;
+    return reply.headers(PAGE_HEADERS).send(html);
   });
 
   for (const [platform, label] of [['android', 'Android'], ['ios', 'iOS']] as const) {
