@@ -1,3 +1,59 @@
-// Starts the local school platform: REST API, realtime database, auth emulator
-// and push relay. Replaced by the full composition root.
-console.log('school platform: not built yet');
+// Starts the local school platform from its settings file, with environment
+// overrides for the ports and the data folder, and prints where it listens.
+import { readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEFAULT_PORTS, type PlatformPorts } from './contract.js';
+import { DEFAULT_DATA_DIR, DEFAULT_SETTINGS, startPlatform } from './platform.js';
+import type { PlatformSettings } from './rest/context.js';
+import { DEMO_CPF, DEMO_EMAIL, DEMO_EMAIL_2 } from './seed/people.js';
+
+type SettingsFile = Partial<PlatformSettings> & { host?: string; ports?: Partial<PlatformPorts> };
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+function port(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number`);
+  return n;
+}
+
+async function main(): Promise<void> {
+  const file = JSON.parse(readFileSync(join(here, '..', 'settings', 'local.json'), 'utf8')) as SettingsFile;
+  const { host, ports: filePorts, ...settings } = file;
+  const ports = { ...DEFAULT_PORTS, ...filePorts };
+  const httpPort = port('KOVRA_HTTP_PORT', ports.http);
+  const chosen: PlatformPorts = { http: httpPort, database: port('KOVRA_DB_PORT', ports.database), auth: port('KOVRA_AUTH_PORT', ports.auth) };
+  // With the HTTP port moved by the environment, links name the address actually bound.
+  const publicOrigin = process.env.KOVRA_HTTP_PORT ? '' : (settings.publicOrigin ?? DEFAULT_SETTINGS.publicOrigin);
+
+  const platform = await startPlatform({
+    host: host ?? '127.0.0.1',
+    ports: chosen,
+    dataDir: process.env.KOVRA_DATA_DIR ? resolve(process.env.KOVRA_DATA_DIR) : DEFAULT_DATA_DIR,
+    settings: { ...settings, publicOrigin },
+    localMode: settings.localMode ?? true,
+  });
+
+  console.log(`Plataforma escolar local em ${platform.url}`);
+  console.log(`  REST:       ${platform.url}/api/v3`);
+  console.log(`  Operações:  ${platform.url}/__ops`);
+  console.log(`  Portas:     http ${platform.ports.http}, banco em tempo real ${platform.ports.database}, autenticação ${platform.ports.auth}`);
+  console.log(`Acesso de demonstração: ${DEMO_EMAIL} (CPF ${DEMO_CPF}) ou ${DEMO_EMAIL_2}, senha ${platform.settings.demoPassword}`);
+
+  const stop = () => {
+    platform.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  console.error(`A plataforma não pôde iniciar: ${(err as Error).message}`);
+  process.exit(1);
+});
