@@ -94,6 +94,11 @@ export class RealtimeDatabase {
     if (paths.length === 0) return OK;
     if (options.client && this.takeDenial(paths)) return { status: 'permission_denied', message: 'Permission denied' };
     if (op.kind === 'set' && op.hash !== undefined && hashOf(nodeAt(this.root, op.path)) !== op.hash) {
+      // The hash comes first so that a stale transaction reruns instead of
+      // failing a rule on outdated data; but a client that may not read the
+      // location learns nothing from it (a hash check would let it test
+      // guesses of the value).
+      if (!this.canRead(op.path, caller)) return { status: 'permission_denied', message: 'Permission denied' };
       return { status: 'datastale', message: 'Transaction hash does not match' };
     }
     if (caller.kind === 'client') {
