@@ -3,9 +3,11 @@
 // admin SDK exactly as a production server mints them, account disabling,
 // and clearing every account.
 //
-// The admin SDK talks to the emulator because FIREBASE_AUTH_EMULATOR_HOST
-// is set in this process when the emulator starts; the admin SDK reads it
-// for every request, so one process serves one emulator at a time.
+// Custom tokens come from the admin SDK, which mints the emulator's unsigned
+// form when it is created while FIREBASE_AUTH_EMULATOR_HOST names the
+// emulator; the variable is set only for that moment, so several emulators
+// (tests, two platforms) can live in one process. Account changes go to the
+// emulator's own admin endpoints, the same ones the admin SDK calls.
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -116,21 +118,40 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
   };
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
+  // The emulator must not outlive this process and keep its ports taken.
+  const killOnExit = () => child.kill('SIGKILL');
+  process.once('exit', killOnExit);
 
   const base = `http://${host}:${port}`;
   const deadline = Date.now() + (options.startTimeoutMs ?? 60_000);
   while (!(await isReady(base))) {
     if (child.exitCode !== null || Date.now() > deadline) {
       await stopChild(child);
+      process.off('exit', killOnExit);
       throw new Error(`the Auth emulator did not start:\n${output}`);
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
 
+  const previousHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
   process.env.FIREBASE_AUTH_EMULATOR_HOST = `${host}:${port}`;
   const app: App = initializeApp({ projectId: options.projectId }, `kovra-auth-${port}-${Date.now()}`);
   const auth = getAuth(app);
+  if (previousHost === undefined) delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
+  else process.env.FIREBASE_AUTH_EMULATOR_HOST = previousHost;
   let closed = false;
+
+  /** One call of the emulator's admin API, with the credential it takes from admin tools. */
+  const adminCall = async (path: string, body: unknown): Promise<unknown> => {
+    const response = await fetch(`${base}/identitytoolkit.googleapis.com/v1/projects/${options.projectId}${path}`, {
+      method: 'POST',
+      headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const answer = (await response.json().catch(() => ({}))) as { error?: { message?: string } };
+    if (!response.ok) throw new Error(answer.error?.message ?? `Auth emulator answered ${response.status}`);
+    return answer;
+  };
 
   return {
     host,
@@ -138,11 +159,11 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
     createCustomToken: (uid, claims) => auth.createCustomToken(uid, claims as object | undefined),
     disableUser: async (uid) => {
       try {
-        await auth.updateUser(uid, { disabled: true });
+        await adminCall('/accounts:update', { localId: uid, disableUser: true });
       } catch (error) {
         // A parent who never signed in has no account yet; create it disabled.
-        if ((error as { code?: string }).code !== 'auth/user-not-found') throw error;
-        await auth.createUser({ uid, disabled: true });
+        if (!String((error as Error).message).startsWith('USER_NOT_FOUND')) throw error;
+        await adminCall('/accounts', { localId: uid, disabled: true });
       }
     },
     reset: async () => {
@@ -157,7 +178,7 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
       closed = true;
       await deleteApp(app).catch(() => undefined);
       await stopChild(child);
-      if (process.env.FIREBASE_AUTH_EMULATOR_HOST === `${host}:${port}`) delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
+      process.off('exit', killOnExit);
       if (ownsWorkDir) rmSync(workDir, { recursive: true, force: true });
     },
   };
