@@ -17,7 +17,9 @@ afterEach(async () => {
 type Relay = { base: string; relay: LocalPushRelay; app: FastifyInstance };
 
 async function startRelay(options: { dataDir?: string; keepaliveMs?: number; globalCors?: boolean } = {}): Promise<Relay> {
-  const app = Fastify();
+  // The test client pools aborted stream sockets for a while; closing them
+  // at once keeps each test's shutdown short.
+  const app = Fastify({ forceCloseConnections: true });
   if (options.globalCors) await app.register(cors, { origin: true });
   const relay = registerPushRelay(app, { dataDir: options.dataDir, keepaliveMs: options.keepaliveMs });
   await app.listen({ host: '127.0.0.1', port: 0 });

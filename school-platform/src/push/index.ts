@@ -227,7 +227,9 @@ export function registerPushRelay(fastify: FastifyInstance, options: PushRelayOp
           ...(reply.getHeaders() as Record<string, string>),
           'content-type': 'text/event-stream; charset=utf-8',
           'cache-control': 'no-cache',
-          connection: 'keep-alive',
+          // The stream is the whole life of its connection: when it ends (the
+          // relay shutting down), the socket goes too instead of idling on.
+          connection: 'close',
           'x-accel-buffering': 'no',
         });
         raw.write(': connected\n\n');
