@@ -159,6 +159,15 @@ describe('the websocket protocol under bad input', () => {
     other.close();
   });
 
+  it('closes a socket whose pieces add up to more than a message may hold', async () => {
+    const wire = await openWire(server.port);
+    const piece = 'x'.repeat(900_000);
+    wire.send('20');
+    for (let i = 0; i < 20 && wire.isOpen(); i++) wire.send(piece);
+    await until(() => !wire.isOpen());
+    expect(server.get('/kept')).toEqual({ value: 1 });
+  });
+
   it.each([
     { name: 'garbage', cred: 'not a token', status: 'invalid_token' },
     { name: 'a token of another project', cred: mockToken(idClaims({ aud: 'demo-other' })), status: 'invalid_token' },

@@ -21,8 +21,10 @@ import { loadsAllData, parseQuery, queryWindow, type QuerySpec } from './query.j
 import type { RuleAuth } from './rules/ruleset.js';
 
 const MAX_FRAME = 16384;
-/** The most frames one message may announce (about 16 MB of text). */
+/** The most frames one message may announce. */
 const MAX_FRAMES = 1024;
+/** The longest message, in characters, once its frames are joined. */
+const MAX_MESSAGE = MAX_FRAMES * MAX_FRAME;
 
 type Listen = {
   path: Path;
@@ -51,6 +53,7 @@ export class ClientConnection {
   private onDisconnect: DisconnectOp[] = [];
   private frames: string[] | null = null;
   private framesExpected = 0;
+  private framesLength = 0;
   private closed = false;
   private readonly unsubscribe: () => void;
 
@@ -93,6 +96,12 @@ export class ClientConnection {
   private onFrame(frame: string): void {
     if (this.frames !== null) {
       this.frames.push(frame);
+      this.framesLength += frame.length;
+      if (this.framesLength > MAX_MESSAGE) {
+        this.frames = null;
+        this.socket.close(1009, 'message too big');
+        return;
+      }
       if (this.frames.length < this.framesExpected) return;
       const text = this.frames.join('');
       this.frames = null;
@@ -106,6 +115,7 @@ export class ClientConnection {
         if (Number.isInteger(count) && count > 1 && count <= MAX_FRAMES) {
           this.frames = [];
           this.framesExpected = count;
+          this.framesLength = 0;
         } else if (count > MAX_FRAMES) this.socket.close(1009, 'message too big');
         return;
       }
