@@ -35,8 +35,6 @@ type Listen = {
   lastSent?: string;
 };
 
-type DisconnectOp = { op: WriteOp };
-
 export type ConnectionOptions = {
   database: RealtimeDatabase;
   projectId: string;
@@ -50,7 +48,7 @@ type Body = Record<string, unknown>;
 export class ClientConnection {
   private caller: Caller = { kind: 'client', auth: null };
   private readonly listens = new Map<string, Listen>();
-  private onDisconnect: DisconnectOp[] = [];
+  private onDisconnect: WriteOp[] = [];
   private frames: string[] | null = null;
   private framesExpected = 0;
   private framesLength = 0;
@@ -82,7 +80,7 @@ export class ClientConnection {
     const pending = this.onDisconnect;
     this.onDisconnect = [];
     if (!runOnDisconnect) return;
-    for (const { op } of pending) {
+    for (const op of pending) {
       try {
         this.options.database.write(op, { kind: 'admin' });
       } catch {
@@ -209,12 +207,12 @@ export class ClientConnection {
       case 'om': {
         const op = this.writeOp(action === 'o' ? 'p' : 'm', body);
         const result = database.check(op, this.caller);
-        if (result.status === 'ok') this.onDisconnect.push({ op });
+        if (result.status === 'ok') this.onDisconnect.push(op);
         return this.answerWrite(r, result);
       }
       case 'oc': {
         const path = parsePath(body.p);
-        this.onDisconnect = this.onDisconnect.filter(({ op }) => !isAncestorOrSelf(path, op.path));
+        this.onDisconnect = this.onDisconnect.filter((op) => !isAncestorOrSelf(path, op.path));
         return this.reply(r, 'ok');
       }
       case 'auth':
