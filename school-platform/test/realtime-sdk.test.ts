@@ -236,6 +236,23 @@ const operations: { name: string; run: (ctx: Ctx) => Promise<void> }[] = [
     },
   },
   {
+    name: 'a chat window listener catches up after going online again',
+    run: async ({ base }) => {
+      await server.set(base, { m1: 1, m2: 2 });
+      const windows: string[] = [];
+      const off = onValue(query(ref(a.db, base), orderByKey(), limitToLast(2)), (snap) => {
+        windows.push(Object.keys(snap.val() ?? {}).join());
+      });
+      await until(() => windows.at(-1) === 'm1,m2');
+      goOffline(a.db);
+      await server.set(`${base}/m3`, 3);
+      await server.set(`${base}/m4`, 4);
+      goOnline(a.db);
+      await until(() => windows.at(-1) === 'm3,m4');
+      off();
+    },
+  },
+  {
     name: 'writes made while offline are sent once online again',
     run: async ({ base }) => {
       goOffline(a.db);

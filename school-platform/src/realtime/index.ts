@@ -11,7 +11,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { WebSocketServer } from 'ws';
+import { WebSocketServer, type WebSocket } from 'ws';
 import type { RealtimeTree } from '../contract.js';
 import { authFromClaims, decodeIdToken } from './auth-token.js';
 import { ClientConnection } from './connection.js';
@@ -75,7 +75,7 @@ export async function startRealtimeServer(options: RealtimeServerOptions): Promi
   const store = openTreeStore(options.dataDir);
   const database = new RealtimeDatabase(store, rules);
   const connections = new Set<ClientConnection>();
-  const sockets = new Set<import('ws').WebSocket>();
+  const sockets = new Set<WebSocket>();
   let closing = false;
 
   const callerFor = (req: IncomingMessage, url: URL): Caller | 'refused' => {
