@@ -1,0 +1,92 @@
+// The tree outlives the server: a clean restart keeps everything, and a
+// killed process keeps every write it confirmed.
+
+import { spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import { get, ref, set, setWithPriority, update } from 'firebase/database';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+import { connectClient, makeTempDir, OPEN_RULES, removeDir, startTestServer, type Client } from './realtime-fixtures.js';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const cleanups: (() => Promise<void> | void)[] = [];
+
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+async function clientFor(port: number): Promise<Client> {
+  const client = connectClient(port);
+  cleanups.push(() => client.close());
+  return client;
+}
+
+describe('persistence', () => {
+  it('a restart keeps values, priorities and removals', async () => {
+    const dataDir = makeTempDir();
+    cleanups.push(() => removeDir(dataDir));
+    const first = await startTestServer({ rules: OPEN_RULES, dataDir });
+    const client = await clientFor(first.port);
+    const db = client.db;
+    await set(ref(db, 'chats/msgs/7-12'), { m1: { msg: 'oi', '.priority': 1 }, m2: { msg: 'tchau', '.priority': 2 } });
+    // A write below a node keeps the node's priority.
+    await set(ref(db, 'chats/msgs/7-12/m1/viewed'), 1);
+    await setWithPriority(ref(db, 'leafWithPriority'), 'x', 'p');
+    await set(ref(db, 'becomesObject'), 5);
+    await set(ref(db, 'becomesObject/child'), 1);
+    await set(ref(db, 'becomesLeaf/a/b'), 1);
+    await set(ref(db, 'becomesLeaf'), 'leaf');
+    await set(ref(db, 'pruned/deep/value'), 1);
+    await setWithPriority(ref(db, 'pruned/deep'), { value: 1 }, 9);
+    await set(ref(db, 'pruned/deep/value'), null);
+    await update(ref(db, '/'), { 'multi/a': 1, 'multi/b': { c: [1, 2] } });
+    const before = (await get(ref(db, '/'))).exportVal();
+    await client.close();
+    cleanups.pop();
+    await first.close();
+
+    const second = await startTestServer({ rules: OPEN_RULES, dataDir });
+    cleanups.push(() => second.close());
+    const again = await clientFor(second.port);
+    const after = (await get(ref(again.db, '/'))).exportVal();
+    expect(after).toEqual(before);
+    expect(second.get('/pruned')).toBeNull();
+    expect(second.get('/becomesObject')).toEqual({ child: 1 });
+  });
+
+  it('a killed server keeps every write it confirmed', async () => {
+    const dataDir = makeTempDir();
+    cleanups.push(() => removeDir(dataDir));
+    const rulesFile = join(dataDir, 'rules.json');
+    (await import('node:fs')).writeFileSync(rulesFile, OPEN_RULES);
+    const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'realtime-crash-server.ts'), dataDir, rulesFile], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    cleanups.push(() => {
+      if (child.exitCode === null) child.kill('SIGKILL');
+    });
+    const port = await new Promise<number>((resolve) => {
+      createInterface({ input: child.stdout! }).once('line', (line) => resolve(Number(line)));
+    });
+    const client = await clientFor(port);
+    const confirmed: number[] = [];
+    const writes = Array.from({ length: 200 }, (_, i) =>
+      set(ref(client.db, `pickup/3/${i}`), i).then(() => {
+        confirmed.push(i);
+        // Kill the server in the middle of the stream of writes.
+        if (confirmed.length === 100) child.kill('SIGKILL');
+      }),
+    );
+    await new Promise((resolve) => child.once('exit', resolve));
+    await client.close();
+    cleanups.pop();
+    void Promise.allSettled(writes);
+
+    const restarted = await startTestServer({ rules: OPEN_RULES, dataDir });
+    cleanups.push(() => restarted.close());
+    const stored = (restarted.get('/pickup/3') ?? {}) as Record<string, number>;
+    expect(confirmed.length).toBeGreaterThanOrEqual(100);
+    for (const i of confirmed) expect(stored[String(i)]).toBe(i);
+  });
+});
