@@ -5,6 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_PORTS, type PlatformPorts } from './contract.js';
 import { DEFAULT_DATA_DIR, DEFAULT_SETTINGS, startPlatform } from './platform.js';
+import { createRealServices } from './services-real.js';
 import type { PlatformSettings } from './rest/context.js';
 import { DEMO_CPF, DEMO_EMAIL, DEMO_EMAIL_2 } from './seed/people.js';
 
@@ -35,6 +36,7 @@ async function main(): Promise<void> {
     dataDir: process.env.KOVRA_DATA_DIR ? resolve(process.env.KOVRA_DATA_DIR) : DEFAULT_DATA_DIR,
     settings: { ...settings, publicOrigin },
     localMode: settings.localMode ?? true,
+    services: createRealServices,
   });
 
   console.log(`Plataforma escolar local em ${platform.url}`);

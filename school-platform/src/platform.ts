@@ -23,6 +23,7 @@ import { createSchoolClock } from './seed/dates.js';
 import { buildDemoSchool } from './seed/demo-school.js';
 import { ORIGIN } from './seed/people.js';
 import { createStubServices } from './services-stub.js';
+import { writeAllAccess } from './rest/access-index.js';
 
 export type ServicesContext = {
   host: string;
@@ -130,6 +131,8 @@ export async function startPlatform(options: StartOptions = {}): Promise<Running
   };
   const services =
     typeof options.services === 'function' ? await options.services(serviceContext) : (options.services ?? createStubServices());
+  ports.database = serviceContext.ports.database;
+  ports.auth = serviceContext.ports.auth;
 
   const ctx: PlatformContext = {
     repo, services, clock, settings, signals: createVersionSignals(services.realtime, repo), origin: () => origin,
@@ -164,9 +167,10 @@ export async function startPlatform(options: StartOptions = {}): Promise<Running
 
   // First start seeds everything; a realtime tree that did not survive a restart is laid anew.
   if (repo.getMeta('seededAt') === undefined) {
-    await seedServices(services, await seedDatabase(repo, clock, settings.demoPassword));
+    await seedServices(services, await seedDatabase(repo, clock, settings.demoPassword), repo);
   } else if (services.realtime.get('updates') === null) {
     await services.realtime.reset(buildDemoSchool(clock).tree);
+    await writeAllAccess(repo, services.realtime);
   }
 
   let closed = false;

@@ -2,6 +2,7 @@
 // only to loopback addresses. They act as the school side would: publishing,
 // chatting, sending commands and notifications, changing a parent's children,
 // and planning failures of the REST routes and of realtime client writes.
+import { writeAccessIndex, writeAccessOfKid } from '../rest/access-index.js';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { transaction } from '../db/database.js';
 import type { Json } from '../db/repository.js';
@@ -84,6 +85,7 @@ export function registerOpsRoutes(app: FastifyInstance, ctx: PlatformContext, de
           // A republished item starts over for every parent.
           repo.clearMarks(kidId, module, String(record.id));
         });
+        if (module === 'recados') await writeAccessOfKid(repo, services.realtime, kidId);
         await signals.fromSchool(kidId, versionKey(module));
         return ok({ kidId, module, item: record });
       });
@@ -150,6 +152,7 @@ export function registerOpsRoutes(app: FastifyInstance, ctx: PlatformContext, de
           for (const slug of Object.keys(repo.schoolOfKid(kidId)?.modules ?? {})) if (slug !== 'recados') versions[slug] = 1;
           await services.realtime.set(`updates/${userId}/${kidId}`, sibling ?? versions);
         }
+        await writeAccessIndex(repo, services.realtime, userId);
         return ok({ kids: repo.kidsMap(userId) });
       });
 

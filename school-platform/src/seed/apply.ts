@@ -2,6 +2,7 @@
 // the realtime tree, the auth accounts and the push relay's memory.
 import { transaction } from '../db/database.js';
 import { hashPassword } from '../db/passwords.js';
+import { writeAllAccess } from '../rest/access-index.js';
 import type { Repository } from '../db/repository.js';
 import type { PlatformServices } from '../contract.js';
 import type { SchoolClock } from './dates.js';
@@ -29,13 +30,14 @@ export async function seedDatabase(repo: Repository, clock: SchoolClock, passwor
   return demo;
 }
 
-export async function seedServices(services: PlatformServices, demo: DemoSchool): Promise<void> {
+export async function seedServices(services: PlatformServices, demo: DemoSchool, repo: Repository): Promise<void> {
   await services.realtime.reset(demo.tree);
+  await writeAllAccess(repo, services.realtime);
   await services.auth.reset();
   services.push.reset();
 }
 
 export async function seedEverything(repo: Repository, services: PlatformServices, clock: SchoolClock, password: string): Promise<void> {
   const demo = await seedDatabase(repo, clock, password);
-  await seedServices(services, demo);
+  await seedServices(services, demo, repo);
 }

@@ -1,0 +1,31 @@
+// The platform's real services: the realtime database server, the official
+// Auth emulator and the push relay mounted on the platform's HTTP server.
+import { join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { PlatformServices } from './contract.js';
+import type { ServicesContext } from './platform.js';
+import { startAuthEmulator } from './auth/index.js';
+import { registerPushRelay } from './push/index.js';
+import { startRealtimeServer } from './realtime/index.js';
+
+const RULES_FILE = join(dirname(fileURLToPath(import.meta.url)), '..', 'database.rules.json');
+
+export async function createRealServices(ctx: ServicesContext): Promise<PlatformServices> {
+  const push = registerPushRelay(ctx.http, { dataDir: ctx.dataDir });
+  const realtime = await startRealtimeServer({
+    host: ctx.host,
+    port: ctx.ports.database,
+    dataDir: ctx.dataDir,
+    rulesFile: RULES_FILE,
+    projectId: ctx.projectId,
+  });
+  ctx.ports.database = realtime.port;
+  try {
+    const auth = await startAuthEmulator({ host: ctx.host, port: ctx.ports.auth, projectId: ctx.projectId });
+    ctx.ports.auth = auth.port;
+    return { realtime, auth, push };
+  } catch (err) {
+    await realtime.close();
+    throw err;
+  }
+}
