@@ -1,6 +1,7 @@
 // The app-wide bus of named events. Only "kovra:pushOpened" carries data.
 
-export type PushOpenedEvent = { aluno: string; from: string; modulo: string };
+/** The detail of a tapped notification: the child, the chat contact and the module. */
+export type PushOpenedEvent = { kid_id: string; chatFrom: string; module: string };
 
 export type AppEventName = `update:${string}` | 'kovra:pushOpened';
 
