@@ -1,0 +1,77 @@
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useEffect } from 'react';
+import { Navigate, Route, useNavigate } from 'react-router-dom';
+import { AppServicesContext, useSession } from './app-context';
+import type { ComposedApp } from './compose';
+import { LoggedArea } from './LoggedArea';
+import { LoginPage } from './pages/LoginPage';
+import { PlaceholderPage } from './pages/PlaceholderPage';
+import { PushBanner } from './PushBanner';
+import { setStatusBarColor } from './services/status-bar';
+import { SideMenu } from './SideMenu';
+import { PRIMARY_COLOR } from './strings';
+
+/** Hands the router's navigate to code outside the screens. */
+function NavigationBinder({ app }: { app: ComposedApp }) {
+  const navigate = useNavigate();
+  useEffect(() => app.navigation.bind((path, options) => navigate(path, options)), [app, navigate]);
+  return null;
+}
+
+/**
+ * Whenever the session is signed out (at start, and each time it becomes
+ * so) the route is replaced by /login.
+ */
+function SignedOutRedirect() {
+  const { logged } = useSession();
+  const navigate = useNavigate();
+  useEffect(() => {
+    if (!logged) navigate('/login', { replace: true });
+  }, [logged, navigate]);
+  return null;
+}
+
+/** The status bar is painted in the primary colour at every drawing. */
+function StatusBarPainter() {
+  useSession();
+  useEffect(() => {
+    setStatusBarColor(PRIMARY_COLOR);
+  });
+  return null;
+}
+
+/** Runs once after the first drawing: the start-up actions and the auth-state observer. */
+function StartupRunner({ app }: { app: ComposedApp }) {
+  useEffect(() => {
+    const stopObserving = app.observeAuth();
+    void app.start();
+    return stopObserving;
+  }, [app]);
+  return null;
+}
+
+export function AppRoot({ app }: { app: ComposedApp }) {
+  return (
+    <AppServicesContext.Provider value={app.services}>
+      <IonApp>
+        <IonReactRouter>
+          <NavigationBinder app={app} />
+          <SignedOutRedirect />
+          <StatusBarPainter />
+          <SideMenu contentId="main" />
+          <IonRouterOutlet id="main">
+            <Route path="/login" element={<LoginPage />} />
+            <Route path="/register" element={<LoginPage />} />
+            <Route path="/recoverPassword" element={<PlaceholderPage title="Recuperar senha" />} />
+            <Route path="/logged/*" element={<LoggedArea />} />
+            <Route path="/" element={<Navigate to="/logged/home" replace />} />
+            <Route path="*" element={<Navigate to="/" replace />} />
+          </IonRouterOutlet>
+          <StartupRunner app={app} />
+        </IonReactRouter>
+        <PushBanner feed={app.banners} />
+      </IonApp>
+    </AppServicesContext.Provider>
+  );
+}
