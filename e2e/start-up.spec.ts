@@ -30,7 +30,7 @@ test.describe('first start', () => {
     test(`${path} while signed out ends on the login screen`, async ({ page }) => {
       await page.goto(path);
       await expect(page).toHaveURL(/\/login$/);
-      await expect(page.getByText('Versão: 2.1.00')).toBeVisible();
+      await expect(page.getByText('Versão: 2.1.00').filter({ visible: true }).first()).toBeVisible();
     });
   }
 });
@@ -43,7 +43,19 @@ test('/register shows the login screen', async ({ page }) => {
     dispatchEvent(new PopStateEvent('popstate'));
   });
   await expect(page).toHaveURL(/\/register$/);
-  await expect(page.locator('.ion-page:not(.ion-page-hidden)').getByText('Versão: 2.1.00')).toBeVisible();
+  await expect(page.getByText('Versão: 2.1.00').filter({ visible: true }).first()).toBeVisible();
+});
+
+test('/recoverPassword stays reachable while signed out', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  await page.evaluate(() => {
+    history.pushState({}, '', '/recoverPassword');
+    dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await expect(page).toHaveURL(/\/recoverPassword$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/login$/);
 });
 
 test('a service worker registered before is removed at start', async ({ page, context, blank }) => {

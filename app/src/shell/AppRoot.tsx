@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Navigate, Route, useNavigate } from 'react-router-dom';
 import { AppServicesContext, useSession } from './app-context';
 import type { ComposedApp } from './compose';
@@ -26,9 +26,15 @@ function NavigationBinder({ app }: { app: ComposedApp }) {
 function SignedOutRedirect() {
   const { logged } = useSession();
   const navigate = useNavigate();
+  // The router hands out a new navigate at every route change; only a
+  // change of `logged` may redirect, so that /recoverPassword stays reachable.
+  const navigateRef = useRef(navigate);
   useEffect(() => {
-    if (!logged) navigate('/login', { replace: true });
-  }, [logged, navigate]);
+    navigateRef.current = navigate;
+  }, [navigate]);
+  useEffect(() => {
+    if (!logged) navigateRef.current('/login', { replace: true });
+  }, [logged]);
   return null;
 }
 

@@ -47,6 +47,8 @@ function createAppEventsStandIn(): AppEvents {
   };
 }
 
+const SIGNED_OUT_ROUTES = new Set(['/login', '/register', '/recoverPassword']);
+
 export type ComposedApp = {
   services: AppServices;
   navigation: NavigationBridge;
@@ -76,7 +78,16 @@ export function composeApp(settings: Settings): ComposedApp {
   const push = choosePush(settings, banners);
   const presentError = createPresentError({ signOut: () => realtime.signOut() });
   const navigation = createNavigationBridge();
-  const wipe = createSignOutWipe({ session, store, navigate: navigation.navigate });
+  // The wipe's return to /login leaves a signed-out screen alone: the first
+  // auth report at start runs the wipe too, and must not bounce a parent who
+  // has already opened the password recovery.
+  const wipe = createSignOutWipe({
+    session,
+    store,
+    navigate: (path, options) => {
+      if (!SIGNED_OUT_ROUTES.has(globalThis.location?.pathname ?? '')) navigation.navigate(path, options);
+    },
+  });
 
   const services: AppServices = { settings, store, backend, realtime, session, presentError, events, push, device, secureStorage };
 
