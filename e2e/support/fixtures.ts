@@ -16,10 +16,7 @@ export const test = base.extend<Fixtures>({
     await use(ops);
   },
   blank: async ({ page }, use) => {
-    await use(async () => {
-      await openBlankOnOrigin(page, appURL);
-      await page.unrouteAll();
-    });
+    await use(() => openBlankOnOrigin(page, appURL));
   },
 });
 

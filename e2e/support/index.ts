@@ -5,3 +5,4 @@ export { ops, type Fault, type Ops, type RecordedRequest } from './ops';
 export { signIn } from './sign-in';
 export { databaseNames, openBlankOnOrigin, readStore, writeStore } from './store';
 export { e2eSettings, writeE2eSettingsFile } from './settings';
+export { cachedRecord, loginOverRest, registerWithRelay, type RestLogin } from './rest';

@@ -82,11 +82,15 @@ export async function databaseNames(page: Page): Promise<string[]> {
 }
 
 /**
- * Opens a blank page on the app's origin (the app does not run there), so
- * that a test can prepare the store before the app's first start.
+ * Opens the app's own page with its scripts held back, so that a test can
+ * prepare the store (or drive a harness) on the app's origin before the app
+ * first starts. The page comes from the app's server itself, so the browser
+ * treats it as the app (same origin, same local address space).
  */
 export async function openBlankOnOrigin(page: Page, baseURL: string): Promise<void> {
-  const url = new URL('/__blank', baseURL).toString();
-  await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }));
-  await page.goto(url);
+  const hold = (route: import('@playwright/test').Route) =>
+    route.request().resourceType() === 'script' ? route.abort() : route.continue();
+  await page.route('**/*', hold);
+  await page.goto(new URL('/__blank', baseURL).toString());
+  await page.unroute('**/*', hold);
 }
