@@ -3,6 +3,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useRef } from 'react';
 import { Navigate, Route, useNavigate } from 'react-router-dom';
 import { AppServicesContext, useSession } from './app-context';
+import { AuthObserverContext } from './auth-observer-context';
 import type { ComposedApp } from './compose';
 import { LoggedArea } from './LoggedArea';
 import { LoginPage } from './pages/LoginPage';
@@ -47,7 +48,13 @@ function StatusBarPainter() {
   return null;
 }
 
-/** Runs once after the first drawing: the start-up actions and the auth-state observer. */
+/**
+ * Runs once after the first drawing: the start-up actions, and an auth-state
+ * observer for the whole run. The signed-in area has its own observer as
+ * well; this one also covers the signed-out screens, so that a sign-in that
+ * fails halfway and then signs out (an HTTP error alert dismissed) wipes
+ * what it had cached. Wipes asked for together run once.
+ */
 function StartupRunner({ app }: { app: ComposedApp }) {
   useEffect(() => {
     const stopObserving = app.observeAuth();
@@ -60,24 +67,26 @@ function StartupRunner({ app }: { app: ComposedApp }) {
 export function AppRoot({ app }: { app: ComposedApp }) {
   return (
     <AppServicesContext.Provider value={app.services}>
-      <IonApp>
-        <IonReactRouter>
-          <NavigationBinder app={app} />
-          <SignedOutRedirect />
-          <StatusBarPainter />
-          <SideMenu contentId="main" />
-          <IonRouterOutlet id="main">
-            <Route path="/login" element={<LoginPage />} />
-            <Route path="/register" element={<LoginPage />} />
-            <Route path="/recoverPassword" element={<PlaceholderPage title="Recuperar senha" />} />
-            <Route path="/logged/*" element={<LoggedArea />} />
-            <Route path="/" element={<Navigate to="/logged/home" replace />} />
-            <Route path="*" element={<Navigate to="/" replace />} />
-          </IonRouterOutlet>
-          <StartupRunner app={app} />
-        </IonReactRouter>
-        <PushBanner feed={app.banners} />
-      </IonApp>
+      <AuthObserverContext.Provider value={app.observeAuth}>
+        <IonApp>
+          <IonReactRouter>
+            <NavigationBinder app={app} />
+            <SignedOutRedirect />
+            <StatusBarPainter />
+            <SideMenu contentId="main" />
+            <IonRouterOutlet id="main">
+              <Route path="/login" element={<LoginPage />} />
+              <Route path="/register" element={<LoginPage />} />
+              <Route path="/recoverPassword" element={<PlaceholderPage title="Recuperar senha" />} />
+              <Route path="/logged/*" element={<LoggedArea />} />
+              <Route path="/" element={<Navigate to="/logged/home" replace />} />
+              <Route path="*" element={<Navigate to="/" replace />} />
+            </IonRouterOutlet>
+            <StartupRunner app={app} />
+          </IonReactRouter>
+          <PushBanner feed={app.banners} />
+        </IonApp>
+      </AuthObserverContext.Provider>
     </AppServicesContext.Provider>
   );
 }
