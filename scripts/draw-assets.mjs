@@ -181,6 +181,25 @@ const logoSvg = `
   </g>
 </svg>`;
 
+// The mark alone, square: the browser tab's icon and the home-screen icon of
+// the web build.
+const appIconSvg = `
+<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 160" width="512" height="512">
+  <defs>
+    <linearGradient id="mark" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="#19B3D1"/><stop offset="1" stop-color="${C.deep}"/>
+    </linearGradient>
+  </defs>
+  <rect width="160" height="160" rx="36" fill="url(#mark)"/>
+  <path d="M80 44c-14-9-32-12-52-10v88c20-2 38 1 52 10 14-9 32-12 52-10V34c-20-2-38 1-52 10z" fill="#fff"/>
+  <path d="M80 44v88" stroke="${C.deep}" stroke-width="4" opacity=".25"/>
+  <path d="M46 58v54M46 86l22-28M52 80l18 32" fill="none" stroke="${C.primary}" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/>
+  <circle cx="103" cy="64" r="9" fill="${C.yellow}"/>
+  <rect x="92" y="82" width="24" height="7" rx="3.5" fill="${C.purple}"/>
+  <rect x="92" y="96" width="18" height="7" rx="3.5" fill="${C.green}"/>
+  <rect x="92" y="110" width="22" height="7" rx="3.5" fill="${C.red}"/>
+</svg>`;
+
 // ---------------------------------------------------------------- fun at home
 // Wide pictures for the title blocks of the songs and the stories of
 // "Divirta-se em Casa" (header-musics.png, header-histories.png): soft
@@ -290,6 +309,7 @@ for (const [name, body] of Object.entries(glyphs)) {
   await render(page, iconSvg(body), join(out, 'icons', `${name}.png`));
 }
 await render(page, logoSvg, join(out, 'kovra-large.png'));
+await render(page, appIconSvg, join(out, 'app-icon.png'));
 await render(page, musicsSvg, join(out, 'header-musics.png'));
 await render(page, historiesSvg, join(out, 'header-histories.png'));
 await browser.close();

@@ -9,6 +9,7 @@ import { createSignOutWipe } from '../core/session/sign-out-wipe';
 import { createStartup, observeAuthState, removeServiceWorkers } from '../core/session/startup';
 import type { AppEventName, AppEvents } from '../core/sync/app-events';
 import type { AppServices } from './app-services';
+import { createAppStateHandler } from './app-state';
 import { createNavigationBridge, type NavigationBridge } from './navigation';
 import { createBannerFeed, type BannerFeed } from './push/banner-feed';
 import { createInitPush, noPush } from './push/init-push';
@@ -96,7 +97,7 @@ export function composeApp(settings: Settings): ComposedApp {
     initPush: createInitPush({ push, pushAppId: settings.pushAppId, events }),
     goOnline: () => realtime.goOnline(),
     installAppStateListener: () => {
-      onAppStateChange((isActive) => (isActive ? realtime.goOnline() : realtime.goOffline()));
+      onAppStateChange(createAppStateHandler({ realtime }));
     },
     restore: () => restoreSession({ store, session }),
   });
