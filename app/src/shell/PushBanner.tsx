@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Banner, BannerFeed } from './push/banner-feed';
-import { APP_NAME, BANNER_NOW, LOGO_SRC } from './strings';
+import { APP_ICON_SRC, APP_NAME, BANNER_NOW } from './strings';
 import './push-banner.css';
 
 const SHOWN_FOR_MS = 7000;
@@ -49,7 +49,7 @@ export function PushBanner({ feed }: { feed: BannerFeed }) {
         }}
       >
         <span className="push-banner-head">
-          <img src={LOGO_SRC} alt="" className="push-banner-icon" />
+          <img src={APP_ICON_SRC} alt="" className="push-banner-icon" />
           <span className="push-banner-app">{APP_NAME}</span>
           <span className="push-banner-time">{BANNER_NOW}</span>
         </span>

@@ -5,6 +5,7 @@ export const PRIMARY_COLOR = '#0096B6';
 export const VERSION_LINE = 'Versão: ';
 export const LOGO_ALT = 'Kovra - Duzera Redidiz';
 export const LOGO_SRC = 'assets/images/kovra-large.png';
+export const APP_ICON_SRC = 'assets/images/app-icon.png';
 
 export const COMING_SOON = 'Esta tela estará disponível em breve.';
 export const UNKNOWN_SCREEN_TITLE = 'Módulo indisponível';
