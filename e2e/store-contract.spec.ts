@@ -35,4 +35,27 @@ test.describe('local store on Chromium IndexedDB', () => {
     });
     expect(keys).toEqual(['3', '12', '100']);
   });
+
+  test('a run of awaited writes shares transactions instead of opening one per write', async ({ page }) => {
+    type Harness = { kovraStore: { open(): import('../app/src/core/store/types').LocalStore } };
+    const opened = await page.evaluate(async () => {
+      const store = (window as never as Harness).kovraStore.open();
+      const handle = await store.openStore('batch_kid', 'galeria');
+      const original = IDBDatabase.prototype.transaction;
+      let count = 0;
+      IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args: Parameters<IDBDatabase['transaction']>) {
+        count++;
+        return original.apply(this, args);
+      };
+      try {
+        await handle.clear();
+        for (let id = 1; id <= 1000; id++) await handle.set(id, { id, title: `Foto ${id}` });
+      } finally {
+        IDBDatabase.prototype.transaction = original;
+      }
+      return count;
+    });
+    expect(opened).toBeLessThan(20);
+  });
 });
+
