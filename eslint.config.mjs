@@ -5,6 +5,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+const screenMessage = 'Screens reach Firebase, Capacitor, the push service and the network only through the service modules of shell/services and core.';
 const coreMessage = 'Core runs in Node without a DOM: reach the platform through a port, wired in the shell.';
 
 export default tseslint.config(
@@ -45,6 +46,23 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  {
+    files: ['app/src/modules/**/*.{ts,tsx}', 'app/src/ui/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@capacitor/*', '@capacitor-community/*', 'capacitor-*'], message: screenMessage },
+            { group: ['firebase', 'firebase/*', '@firebase/*'], message: screenMessage },
+            { group: ['onesignal-cordova-plugin', 'onesignal*', '@onesignal/*'], message: screenMessage },
+          ],
+        },
+      ],
+      'no-restricted-globals': ['error', { name: 'fetch', message: screenMessage }],
     },
   },
 );
