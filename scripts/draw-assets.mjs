@@ -149,28 +149,30 @@ function iconSvg(body) {
 }
 
 // ---------------------------------------------------------------- logo
+const markDefs = `
+  <linearGradient id="mark" x1="0" y1="0" x2="1" y2="1">
+    <stop offset="0" stop-color="#19B3D1"/><stop offset="1" stop-color="${C.deep}"/>
+  </linearGradient>`;
+
+// The mark, on a 160-unit square: an open agenda with a K on its page.
+const mark = `
+  <rect width="160" height="160" rx="36" fill="url(#mark)"/>
+  <path d="M80 44c-14-9-32-12-52-10v88c20-2 38 1 52 10 14-9 32-12 52-10V34c-20-2-38 1-52 10z" fill="#fff"/>
+  <path d="M80 44v88" stroke="${C.deep}" stroke-width="4" opacity=".25"/>
+  <path d="M46 58v54M46 86l22-28M52 80l18 32" fill="none" stroke="${C.primary}" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/>
+  <circle cx="103" cy="64" r="9" fill="${C.yellow}"/>
+  <rect x="92" y="82" width="24" height="7" rx="3.5" fill="${C.purple}"/>
+  <rect x="92" y="96" width="18" height="7" rx="3.5" fill="${C.green}"/>
+  <rect x="92" y="110" width="22" height="7" rx="3.5" fill="${C.red}"/>`;
+
 // The app logo on a white card, so that it reads on the blue login screen
 // and on a white page alike.
 
 const logoSvg = `
 <svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 480 260" width="960" height="520">
-  <defs>
-    <linearGradient id="mark" x1="0" y1="0" x2="1" y2="1">
-      <stop offset="0" stop-color="#19B3D1"/><stop offset="1" stop-color="${C.deep}"/>
-    </linearGradient>
-  </defs>
+  <defs>${markDefs}</defs>
   <rect x="4" y="4" width="472" height="252" rx="40" fill="#fff"/>
-  <g transform="translate(40 50)">
-    <rect width="160" height="160" rx="36" fill="url(#mark)"/>
-    <!-- an open agenda with a K on its page -->
-    <path d="M80 44c-14-9-32-12-52-10v88c20-2 38 1 52 10 14-9 32-12 52-10V34c-20-2-38 1-52 10z" fill="#fff"/>
-    <path d="M80 44v88" stroke="${C.deep}" stroke-width="4" opacity=".25"/>
-    <path d="M46 58v54M46 86l22-28M52 80l18 32" fill="none" stroke="${C.primary}" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/>
-    <circle cx="103" cy="64" r="9" fill="${C.yellow}"/>
-    <rect x="92" y="82" width="24" height="7" rx="3.5" fill="${C.purple}"/>
-    <rect x="92" y="96" width="18" height="7" rx="3.5" fill="${C.green}"/>
-    <rect x="92" y="110" width="22" height="7" rx="3.5" fill="${C.red}"/>
-  </g>
+  <g transform="translate(40 50)">${mark}</g>
   <text x="228" y="146" font-family="Liberation Sans, DejaVu Sans, sans-serif" font-weight="700" font-size="84" letter-spacing="-2" fill="${C.ink}">kovra</text>
   <text x="232" y="186" font-family="Liberation Sans, DejaVu Sans, sans-serif" font-weight="700" font-size="23" letter-spacing="7.5" fill="${C.primary}">AGENDA</text>
   <g transform="translate(232 200)">
@@ -185,19 +187,7 @@ const logoSvg = `
 // the web build.
 const appIconSvg = `
 <svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 160" width="512" height="512">
-  <defs>
-    <linearGradient id="mark" x1="0" y1="0" x2="1" y2="1">
-      <stop offset="0" stop-color="#19B3D1"/><stop offset="1" stop-color="${C.deep}"/>
-    </linearGradient>
-  </defs>
-  <rect width="160" height="160" rx="36" fill="url(#mark)"/>
-  <path d="M80 44c-14-9-32-12-52-10v88c20-2 38 1 52 10 14-9 32-12 52-10V34c-20-2-38 1-52 10z" fill="#fff"/>
-  <path d="M80 44v88" stroke="${C.deep}" stroke-width="4" opacity=".25"/>
-  <path d="M46 58v54M46 86l22-28M52 80l18 32" fill="none" stroke="${C.primary}" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/>
-  <circle cx="103" cy="64" r="9" fill="${C.yellow}"/>
-  <rect x="92" y="82" width="24" height="7" rx="3.5" fill="${C.purple}"/>
-  <rect x="92" y="96" width="18" height="7" rx="3.5" fill="${C.green}"/>
-  <rect x="92" y="110" width="22" height="7" rx="3.5" fill="${C.red}"/>
+  <defs>${markDefs}</defs>${mark}
 </svg>`;
 
 // ---------------------------------------------------------------- fun at home
