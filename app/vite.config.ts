@@ -2,12 +2,14 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { checkSettings } from './src/core/session/settings-check.ts';
 
 // The settings file is chosen at build time (KOVRA_SETTINGS names a file,
-// settings/local.json by default) and baked into the bundle.
+// settings/local.json by default), checked, and baked into the bundle. A file
+// that fails the check stops the build.
 function loadSettings(): unknown {
-  const file = process.env.KOVRA_SETTINGS ?? resolve(__dirname, 'settings/local.json');
-  return JSON.parse(readFileSync(file, 'utf8'));
+  const file = process.env.KOVRA_SETTINGS ?? resolve(import.meta.dirname, 'settings/local.json');
+  return checkSettings(JSON.parse(readFileSync(file, 'utf8')));
 }
 
 export default defineConfig({

@@ -1,16 +1,20 @@
+import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { IonApp, IonContent, IonHeader, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
+import { AppRoot } from './shell/AppRoot';
+import { composeApp } from './shell/compose';
+
 import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import './ui/theme.css';
 
+// Start-up: the realtime client and the REST client are made with the
+// settings baked into the build, then the app is drawn signed out; the
+// start-up actions run once, after the first drawing.
 setupIonicReact({ mode: 'md' });
-
-createRoot(document.getElementById('root')!).render(
-  <IonApp>
-    <IonHeader>
-      <IonToolbar>
-        <IonTitle>Agenda Kovra</IonTitle>
-      </IonToolbar>
-    </IonHeader>
-    <IonContent>Versão: 2.1.00</IonContent>
-  </IonApp>,
-);
+const app = composeApp(__KOVRA_SETTINGS__);
+createRoot(document.getElementById('root')!).render(<AppRoot app={app} />);

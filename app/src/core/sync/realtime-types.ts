@@ -26,4 +26,10 @@ export type RealtimeService = {
   serverTimestamp(): unknown;
   goOnline(): void;
   goOffline(): void;
+  /**
+   * Resolves once the database client has loaded (it loads after the first
+   * paint). Listeners, writes and going on- or offline may be asked for
+   * before: they wait for it. `newChildKey` needs it to have resolved.
+   */
+  ready(): Promise<void>;
 };

@@ -1,0 +1,92 @@
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useEffect, useRef } from 'react';
+import { Navigate, Route, useNavigate } from 'react-router-dom';
+import { AppServicesContext, useSession } from './app-context';
+import { AuthObserverContext } from './auth-observer-context';
+import type { ComposedApp } from './compose';
+import { LoggedArea } from './LoggedArea';
+import { LoginPage } from './pages/LoginPage';
+import { PlaceholderPage } from './pages/PlaceholderPage';
+import { PushBanner } from './PushBanner';
+import { setStatusBarColor } from './services/status-bar';
+import { SideMenu } from './SideMenu';
+import { PRIMARY_COLOR } from './strings';
+
+/** Hands the router's navigate to code outside the screens. */
+function NavigationBinder({ app }: { app: ComposedApp }) {
+  const navigate = useNavigate();
+  useEffect(() => app.navigation.bind((path, options) => navigate(path, options)), [app, navigate]);
+  return null;
+}
+
+/**
+ * Whenever the session is signed out (at start, and each time it becomes
+ * so) the route is replaced by /login.
+ */
+function SignedOutRedirect() {
+  const { logged } = useSession();
+  const navigate = useNavigate();
+  // The router hands out a new navigate at every route change; only a
+  // change of `logged` may redirect, so that /recoverPassword stays reachable.
+  const navigateRef = useRef(navigate);
+  useEffect(() => {
+    navigateRef.current = navigate;
+  }, [navigate]);
+  useEffect(() => {
+    if (!logged) navigateRef.current('/login', { replace: true });
+  }, [logged]);
+  return null;
+}
+
+/** The status bar is painted in the primary colour at every drawing. */
+function StatusBarPainter() {
+  useSession();
+  useEffect(() => {
+    setStatusBarColor(PRIMARY_COLOR);
+  });
+  return null;
+}
+
+/**
+ * Runs once after the first drawing: the start-up actions, and an auth-state
+ * observer for the whole run. The signed-in area has its own observer as
+ * well; this one also covers the signed-out screens, so that a sign-in that
+ * fails halfway and then signs out (an HTTP error alert dismissed) wipes
+ * what it had cached. Wipes asked for together run once.
+ */
+function StartupRunner({ app }: { app: ComposedApp }) {
+  useEffect(() => {
+    const stopObserving = app.observeAuth();
+    void app.start();
+    return stopObserving;
+  }, [app]);
+  return null;
+}
+
+export function AppRoot({ app }: { app: ComposedApp }) {
+  return (
+    <AppServicesContext.Provider value={app.services}>
+      <AuthObserverContext.Provider value={app.observeAuth}>
+        <IonApp>
+          <IonReactRouter>
+            <NavigationBinder app={app} />
+            <SignedOutRedirect />
+            <StatusBarPainter />
+            <SideMenu contentId="main" />
+            <IonRouterOutlet id="main">
+              <Route path="/login" element={<LoginPage />} />
+              <Route path="/register" element={<LoginPage />} />
+              <Route path="/recoverPassword" element={<PlaceholderPage title="Recuperar senha" />} />
+              <Route path="/logged/*" element={<LoggedArea />} />
+              <Route path="/" element={<Navigate to="/logged/home" replace />} />
+              <Route path="*" element={<Navigate to="/" replace />} />
+            </IonRouterOutlet>
+            <StartupRunner app={app} />
+          </IonReactRouter>
+          <PushBanner feed={app.banners} />
+        </IonApp>
+      </AuthObserverContext.Provider>
+    </AppServicesContext.Provider>
+  );
+}

@@ -1,0 +1,23 @@
+import { IonRouterOutlet } from '@ionic/react';
+import { Route } from 'react-router-dom';
+import { useAuthStateObserver } from './auth-observer-context';
+import { LOGGED_ROUTES } from './logged-routes';
+import { PlaceholderPage } from './pages/PlaceholderPage';
+import { UNKNOWN_SCREEN_TEXT, UNKNOWN_SCREEN_TITLE } from './strings';
+
+/**
+ * The signed-in area: every screen below /logged, and an auth-state
+ * observer for as long as the area exists, so that entering it while the
+ * realtime service holds no sign-in runs the sign-out wipe.
+ */
+export function LoggedArea() {
+  useAuthStateObserver();
+  return (
+    <IonRouterOutlet>
+      {LOGGED_ROUTES.map(({ path, element }) => (
+        <Route key={path} path={path} element={element} />
+      ))}
+      <Route path="*" element={<PlaceholderPage title={UNKNOWN_SCREEN_TITLE} text={UNKNOWN_SCREEN_TEXT} />} />
+    </IonRouterOutlet>
+  );
+}

@@ -1,0 +1,106 @@
+import { Capacitor } from '@capacitor/core';
+import { createBackendClient } from '../core/backend/backend-client';
+import { createPresentError } from '../core/backend/present-error';
+import type { PushService } from '../core/session/platform-types';
+import { restoreSession } from '../core/session/restore';
+import { createSessionState } from '../core/session/session-state';
+import type { Settings } from '../core/session/settings';
+import { createSignOutWipe } from '../core/session/sign-out-wipe';
+import { createStartup, observeAuthState, removeServiceWorkers } from '../core/session/startup';
+import type { AppEventName, AppEvents } from '../core/sync/app-events';
+import type { AppServices } from './app-services';
+import { createAppStateHandler } from './app-state';
+import { createNavigationBridge, type NavigationBridge } from './navigation';
+import { createBannerFeed, type BannerFeed } from './push/banner-feed';
+import { createInitPush, noPush } from './push/init-push';
+import { createOneSignalPush } from './push/onesignal-push';
+import { createRelayPush } from './push/relay-push';
+import { onAppStateChange } from './services/app-lifecycle';
+import { device } from './services/device';
+import { createAppLocalStore } from './services/local-store';
+import { createRealtimeService } from './services/realtime';
+import { secureStorage } from './services/secure-storage';
+
+/**
+ * A stand-in for the app-wide event bus until the module cache brings its
+ * own: listeners by name, called in subscription order; one that throws does
+ * not keep the event from the others.
+ */
+function createAppEventsStandIn(): AppEvents {
+  const listeners = new Map<AppEventName, Set<(payload: never) => void>>();
+  return {
+    subscribe(name, listener) {
+      const entry = (payload: never) => listener(payload);
+      const set = listeners.get(name) ?? new Set();
+      set.add(entry);
+      listeners.set(name, set);
+      return () => void set.delete(entry);
+    },
+    fire(name, ...payload) {
+      for (const listener of [...(listeners.get(name) ?? [])]) {
+        try {
+          (listener as (value: unknown) => void)(payload[0]);
+        } catch {
+          // The other listeners still hear the event.
+        }
+      }
+    },
+  };
+}
+
+const SIGNED_OUT_ROUTES = new Set(['/login', '/register', '/recoverPassword']);
+
+export type ComposedApp = {
+  services: AppServices;
+  navigation: NavigationBridge;
+  banners: BannerFeed;
+  /** The start-up actions; runs once, after the first drawing. */
+  start(): Promise<void>;
+  /** Installs the auth-state observer; returns its removal. */
+  observeAuth(): () => void;
+};
+
+function choosePush(settings: Settings, banners: BannerFeed): PushService {
+  if (Capacitor.isNativePlatform()) return createOneSignalPush();
+  if (settings.pushRelayUrl) {
+    return createRelayPush({ relayUrl: settings.pushRelayUrl, device, fetch: (...args) => fetch(...args), showBanner: banners.show });
+  }
+  return noPush;
+}
+
+/** Makes every service of the app once, at start. */
+export function composeApp(settings: Settings): ComposedApp {
+  const realtime = createRealtimeService(settings.realtime);
+  const backend = createBackendClient({ settings, secureStorage, fetch: (...args) => fetch(...args) });
+  const session = createSessionState();
+  const store = createAppLocalStore();
+  const events = createAppEventsStandIn();
+  const banners = createBannerFeed();
+  const push = choosePush(settings, banners);
+  const presentError = createPresentError({ signOut: () => realtime.signOut() });
+  const navigation = createNavigationBridge();
+  // The wipe's return to /login leaves a signed-out screen alone: the first
+  // auth report at start runs the wipe too, and must not bounce a parent who
+  // has already opened the password recovery.
+  const wipe = createSignOutWipe({
+    session,
+    store,
+    navigate: (path, options) => {
+      if (!SIGNED_OUT_ROUTES.has(globalThis.location?.pathname ?? '')) navigation.navigate(path, options);
+    },
+  });
+
+  const services: AppServices = { settings, store, backend, realtime, session, presentError, events, push, device, secureStorage };
+
+  const start = createStartup({
+    removeServiceWorkers: () => removeServiceWorkers(globalThis.navigator?.serviceWorker, (message) => console.log(message)),
+    initPush: createInitPush({ push, pushAppId: settings.pushAppId, events }),
+    goOnline: () => realtime.goOnline(),
+    installAppStateListener: () => {
+      onAppStateChange(createAppStateHandler({ realtime }));
+    },
+    restore: () => restoreSession({ store, session }),
+  });
+
+  return { services, navigation, banners, start, observeAuth: () => observeAuthState(realtime, wipe) };
+}

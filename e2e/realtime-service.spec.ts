@@ -1,0 +1,126 @@
+import type { RealtimeService, RealtimeSnapshot } from '../app/src/core/sync/realtime-types';
+import type { Page } from '@playwright/test';
+import { e2eSettings, expect, injectHarness, loginOverRest, test } from './support';
+
+// The app's realtime adapter, with the real SDK in Chromium, against the
+// local platform's auth emulator and realtime database: every operation the
+// app uses, and the error codes it shows.
+
+type Harness = {
+  service: RealtimeService;
+  heard: Record<string, RealtimeSnapshot[]>;
+  stops: Record<string, () => void>;
+  auth: Array<string | null>;
+  start(settings: unknown): void;
+  record(name: string): (snap: RealtimeSnapshot) => void;
+};
+declare const kovraRealtime: Harness;
+
+async function startHarness(page: Page, blank: () => Promise<void>) {
+  await blank();
+  await injectHarness(page, 'e2e/harness/realtime-entry.ts');
+  await page.evaluate((settings) => kovraRealtime.start(settings), e2eSettings().realtime);
+}
+
+const heard = (page: Page, name: string) => page.evaluate((n) => kovraRealtime.heard[n] ?? [], name);
+
+test.describe('realtime service', { tag: '@platform' }, () => {
+  test('signs in with the REST API custom token and reads, listens and writes', async ({ page, blank, ops }) => {
+    const { user, tokenFirebase } = await loginOverRest();
+    const uid = String(user.id);
+    await startHarness(page, blank);
+    expect(await page.evaluate((token) => kovraRealtime.service.signInWithCustomToken(token), tokenFirebase)).toEqual({ uid });
+    await expect.poll(() => page.evaluate(() => kovraRealtime.auth.at(-1))).toBe(uid);
+
+    // Read once.
+    const versions = await page.evaluate((path) => kovraRealtime.service.readOnce(path), `updates/${uid}/3`);
+    expect(versions).toMatchObject({ key: '3', exists: true });
+
+    // One-shot child-added: the first kid only; child-changed: later changes.
+    await page.evaluate((path) => {
+      kovraRealtime.service.onChildAdded(path, kovraRealtime.record('first'), { once: true });
+      kovraRealtime.stops.changed = kovraRealtime.service.onChildChanged(path, kovraRealtime.record('changed'));
+    }, `updates/${uid}`);
+    await expect.poll(async () => (await heard(page, 'first')).map((s) => s.key)).toEqual(['3']);
+    await ops.rtdbPut(`updates/${uid}/7/galeria`, 4242);
+    await expect.poll(async () => (await heard(page, 'changed')).map((s) => [s.key, (s.value as Record<string, unknown>).galeria])).toContainEqual(['7', 4242]);
+    expect((await heard(page, 'first')).length).toBe(1);
+
+    // Commands: child-added reports them; setting nothing removes the node.
+    await page.evaluate((path) => void kovraRealtime.service.onChildAdded(path, kovraRealtime.record('commands')), `parent/${uid}`);
+    await ops.command({ userId: uid, key: 'message', value: 'Reunião de pais amanhã' });
+    await expect.poll(async () => (await heard(page, 'commands')).map((s) => [s.key, s.value])).toContainEqual(['message', 'Reunião de pais amanhã']);
+    await page.evaluate((path) => kovraRealtime.service.set(path, null), `parent/${uid}/message`);
+    await expect.poll(() => ops.rtdb(`parent/${uid}/message`)).toBeNull();
+
+    // Chat: a new key, a message with priority and server time, the last N by key, a transaction.
+    const chat = `chats/msgs/3-1`;
+    await page.evaluate((path) => void kovraRealtime.service.onLastChildrenValue(path, 2, kovraRealtime.record('chat')), chat);
+    for (const msg of ['primeira', 'segunda', 'terceira']) {
+      await page.evaluate(
+        async ([path, msg, uid]) => {
+          const service = kovraRealtime.service;
+          const key = service.newChildKey(path);
+          await service.setWithPriority(`${path}/${key}`, { aluno: 3, author: uid, authorName: 'Maria', destination: 1, msg, timestamp: service.serverTimestamp(), received: 0, viewed: 0 }, Date.now());
+        },
+        [chat, msg, uid] as const,
+      );
+    }
+    await expect
+      .poll(async () => {
+        const last = (await heard(page, 'chat')).at(-1)?.value as Record<string, { msg: string }> | null | undefined;
+        return last ? Object.values(last).map((m) => m.msg) : [];
+      })
+      .toEqual(['segunda', 'terceira']);
+    const stored = Object.values((await ops.rtdb(chat)) as Record<string, { timestamp: unknown }>);
+    expect(stored.every((m) => typeof m.timestamp === 'number')).toBe(true);
+
+    const counts = await page.evaluate(async () => {
+      const service = kovraRealtime.service;
+      const bump = () => service.transaction<Record<string, number>>('chats/qtds/1', (current) => ({ ...(current ?? {}), 3: ((current ?? {})[3] ?? 0) + 1 }));
+      await bump();
+      return (await bump()).value;
+    });
+    expect(counts).toMatchObject({ 3: expect.any(Number) });
+
+    // Offline and back: listeners receive what changed meanwhile.
+    await page.evaluate(() => kovraRealtime.service.goOffline());
+    await ops.rtdbPut(`updates/${uid}/7/galeria`, 4343);
+    await page.evaluate(() => kovraRealtime.service.goOnline());
+    await expect.poll(async () => (await heard(page, 'changed')).map((s) => (s.value as Record<string, unknown>).galeria)).toContain(4343);
+
+    // Signing out is reported to the observer.
+    await page.evaluate(() => kovraRealtime.service.signOut());
+    await expect.poll(() => page.evaluate(() => kovraRealtime.auth.at(-1))).toBeNull();
+  });
+
+  test('a refused write fails with the database code and the next one goes through', async ({ page, blank, ops }) => {
+    const { user, tokenFirebase } = await loginOverRest();
+    const uid = String(user.id);
+    const schoolId = String((user.kids as Record<string, { school: { id: unknown } }>)['3'].school.id);
+    await startHarness(page, blank);
+    await page.evaluate((token) => kovraRealtime.service.signInWithCustomToken(token), tokenFirebase);
+    await ops.rtdbDeny({ pathPrefix: `/pickup/${schoolId}`, times: 1 });
+    const path = `pickup/${schoolId}/${uid}`;
+    const refused = await page.evaluate((p) => kovraRealtime.service.set(p, 10).then(() => 'written', (e: { code?: string }) => e.code), path);
+    expect(refused).toMatch(/permission[_-]denied/i);
+    await page.evaluate((p) => kovraRealtime.service.set(p, 15), path);
+    await expect.poll(() => ops.rtdb(path)).toBe(15);
+  });
+
+  test.describe('sign-in failures carry the auth codes', () => {
+    test('a token that is not one: auth/invalid-custom-token', async ({ page, blank }) => {
+      await startHarness(page, blank);
+      const code = await page.evaluate(() => kovraRealtime.service.signInWithCustomToken('not-a-token').then(() => 'signed in', (e: { code?: string }) => e.code));
+      expect(code).toBe('auth/invalid-custom-token');
+    });
+
+    test('a disabled account: auth/user-disabled', async ({ page, blank, ops }) => {
+      const { user, tokenFirebase } = await loginOverRest();
+      await ops.disable({ userId: user.id });
+      await startHarness(page, blank);
+      const code = await page.evaluate((token) => kovraRealtime.service.signInWithCustomToken(token).then(() => 'signed in', (e: { code?: string }) => e.code), tokenFirebase);
+      expect(code).toBe('auth/user-disabled');
+    });
+  });
+});
