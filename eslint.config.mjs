@@ -27,6 +27,16 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
   },
   {
+    // Tests poke at loosely shaped answers on purpose.
+    files: ['**/*.test.{ts,tsx}', '**/test/**', 'e2e/**', '**/harness/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off', '@typescript-eslint/no-unused-expressions': 'off' },
+  },
+  {
+    // Input checks of the platform match control characters on purpose.
+    files: ['school-platform/src/**'],
+    rules: { 'no-control-regex': 'off' },
+  },
+  {
     // Playwright fixtures take their dependencies from an object pattern, often empty.
     files: ['e2e/**'],
     rules: { 'no-empty-pattern': 'off' },

@@ -54,14 +54,14 @@ test.describe('realtime service', { tag: '@platform' }, () => {
     await expect.poll(() => ops.rtdb(`parent/${uid}/message`)).toBeNull();
 
     // Chat: a new key, a message with priority and server time, the last N by key, a transaction.
-    const chat = `chats/msgs/3-1`;
+    const chat = `chats/msgs/3-12`;
     await page.evaluate((path) => void kovraRealtime.service.onLastChildrenValue(path, 2, kovraRealtime.record('chat')), chat);
     for (const msg of ['primeira', 'segunda', 'terceira']) {
       await page.evaluate(
         async ([path, msg, uid]) => {
           const service = kovraRealtime.service;
           const key = service.newChildKey(path);
-          await service.setWithPriority(`${path}/${key}`, { aluno: 3, author: uid, authorName: 'Maria', destination: 1, msg, timestamp: service.serverTimestamp(), received: 0, viewed: 0 }, Date.now());
+          await service.setWithPriority(`${path}/${key}`, { aluno: 3, author: uid, authorName: 'Maria', destination: 12, msg, timestamp: service.serverTimestamp(), received: 0, viewed: 0 }, Date.now());
         },
         [chat, msg, uid] as const,
       );
@@ -77,7 +77,7 @@ test.describe('realtime service', { tag: '@platform' }, () => {
 
     const counts = await page.evaluate(async () => {
       const service = kovraRealtime.service;
-      const bump = () => service.transaction<Record<string, number>>('chats/qtds/1', (current) => ({ ...(current ?? {}), 3: ((current ?? {})[3] ?? 0) + 1 }));
+      const bump = () => service.transaction<Record<string, number>>('chats/qtds/12', (current) => ({ ...(current ?? {}), 3: ((current ?? {})[3] ?? 0) + 1 }));
       await bump();
       return (await bump()).value;
     });

@@ -1,7 +1,7 @@
 // Module lists, entry reports, the medicine and absence forms, the medicine
 // cancellation, and the version signals each change raises.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { PARENT, PARENT_2, startTestPlatform, type TestPlatform } from './rest-harness.js';
+import { PARENT_2, startTestPlatform, type TestPlatform } from './rest-harness.js';
 
 let t: TestPlatform;
 let tokenAuth: string;

@@ -7,7 +7,7 @@ import { createSessionState } from '../core/session/session-state';
 import type { Settings } from '../core/session/settings';
 import { createSignOutWipe } from '../core/session/sign-out-wipe';
 import { createStartup, observeAuthState, removeServiceWorkers } from '../core/session/startup';
-import type { AppEventName, AppEvents } from '../core/sync/app-events';
+import { createAppEvents } from '../core/sync/app-events';
 import type { AppServices } from './app-services';
 import { createAppStateHandler } from './app-state';
 import { createNavigationBridge, type NavigationBridge } from './navigation';
@@ -20,33 +20,6 @@ import { device } from './services/device';
 import { createAppLocalStore } from './services/local-store';
 import { createRealtimeService } from './services/realtime';
 import { secureStorage } from './services/secure-storage';
-
-/**
- * A stand-in for the app-wide event bus until the module cache brings its
- * own: listeners by name, called in subscription order; one that throws does
- * not keep the event from the others.
- */
-function createAppEventsStandIn(): AppEvents {
-  const listeners = new Map<AppEventName, Set<(payload: never) => void>>();
-  return {
-    subscribe(name, listener) {
-      const entry = (payload: never) => listener(payload);
-      const set = listeners.get(name) ?? new Set();
-      set.add(entry);
-      listeners.set(name, set);
-      return () => void set.delete(entry);
-    },
-    fire(name, ...payload) {
-      for (const listener of [...(listeners.get(name) ?? [])]) {
-        try {
-          (listener as (value: unknown) => void)(payload[0]);
-        } catch {
-          // The other listeners still hear the event.
-        }
-      }
-    },
-  };
-}
 
 const SIGNED_OUT_ROUTES = new Set(['/login', '/register', '/recoverPassword']);
 
@@ -74,7 +47,7 @@ export function composeApp(settings: Settings): ComposedApp {
   const backend = createBackendClient({ settings, secureStorage, fetch: (...args) => fetch(...args) });
   const session = createSessionState();
   const store = createAppLocalStore();
-  const events = createAppEventsStandIn();
+  const events = createAppEvents();
   const banners = createBannerFeed();
   const push = choosePush(settings, banners);
   const presentError = createPresentError({ signOut: () => realtime.signOut() });

@@ -1,4 +1,4 @@
-import { useCallback, useImperativeHandle, useMemo, useRef, useState, type CSSProperties, type Ref } from 'react';
+import { useCallback, useImperativeHandle, useMemo, useRef, useState, type CSSProperties, type Ref, useLayoutEffect } from 'react';
 import { IonBackButton, IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, close, menu, refresh } from 'ionicons/icons';
 import type { RefreshTrigger, SpinningControl } from '../core/sync/trigger';
@@ -48,7 +48,9 @@ export function PageHeader({
 
   // The latest handler, so that a press from code after a redraw reaches it.
   const onUpdateClickRef = useRef(onUpdateClick);
-  onUpdateClickRef.current = onUpdateClick;
+  useLayoutEffect(() => {
+    onUpdateClickRef.current = onUpdateClick;
+  });
   const press = useCallback(() => onUpdateClickRef.current?.({ kind: 'tap', control }), [control]);
   useImperativeHandle(btnUpdateRef, () => ({ press }), [press]);
 

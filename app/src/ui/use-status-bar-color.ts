@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useLayoutEffect } from 'react';
 import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { setStatusBarColor } from '../shell/services/status-bar';
 
@@ -10,7 +10,9 @@ import { setStatusBarColor } from '../shell/services/status-bar';
  */
 export function useStatusBarColor(colour: string | null | undefined, apply: (colour: string) => void = setStatusBarColor): void {
   const latest = useRef({ colour, apply });
-  latest.current = { colour, apply };
+  useLayoutEffect(() => {
+    latest.current = { colour, apply };
+  });
   const isVisible = useRef(false);
 
   useIonViewWillEnter(() => {

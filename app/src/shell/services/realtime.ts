@@ -119,8 +119,12 @@ export function createRealtimeService(settings: RealtimeSettings, options: Realt
 
     readOnce: (path) => withDatabase(async ({ sdk, db }) => snapshotOf(await sdk.get(sdk.ref(db, path)))),
     onChildAdded(path, listener, opts) {
+      // The SDK's own one-shot form reports every child already cached, so the
+      // one-shot listener asks for the first child by key only.
       return listen(({ sdk, db }) =>
-        sdk.onChildAdded(sdk.ref(db, path), (snap) => listener(snapshotOf(snap)), { onlyOnce: opts?.once === true }),
+        opts?.once === true
+          ? sdk.onChildAdded(sdk.query(sdk.ref(db, path), sdk.orderByKey(), sdk.limitToFirst(1)), (snap) => listener(snapshotOf(snap)), { onlyOnce: true })
+          : sdk.onChildAdded(sdk.ref(db, path), (snap) => listener(snapshotOf(snap))),
       );
     },
     onChildChanged(path, listener) {

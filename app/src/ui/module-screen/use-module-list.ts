@@ -67,10 +67,12 @@ export function useModuleList<T = unknown>(slug: string, options: UseModuleListO
   const hasPaging = options.paging !== undefined;
   const { entry, trackModuleStates } = options;
 
+  // The refs are read only inside the controller's callbacks, never while rendering.
   const controller = useMemo(
     () =>
       createModuleListController<T>(
         { store: services.store, events: services.events, cache, presentError: services.presentError, user },
+        // eslint-disable-next-line react-hooks/refs
         {
           slug,
           entry,

@@ -199,6 +199,7 @@ export function createFakeRealtime(options: FakeRealtimeOptions = {}): FakeRealt
   }
 
   const service: FakeRealtime = {
+    async ready() {},
     async signInWithCustomToken(token) {
       authUser = { uid: token };
       for (const observer of authObservers) observer(authUser);
