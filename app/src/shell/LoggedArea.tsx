@@ -14,8 +14,8 @@ export function LoggedArea() {
   useAuthStateObserver();
   return (
     <IonRouterOutlet>
-      {LOGGED_ROUTES.map(({ path, element }) => (
-        <Route key={path} path={path} element={element} />
+      {LOGGED_ROUTES.map(({ path, Screen }) => (
+        <Route key={path} path={path} element={<Screen />} />
       ))}
       <Route path="*" element={<PlaceholderPage title={UNKNOWN_SCREEN_TITLE} text={UNKNOWN_SCREEN_TEXT} />} />
     </IonRouterOutlet>

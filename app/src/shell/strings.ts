@@ -33,3 +33,9 @@ export const MODULE_TITLES: Readonly<Record<string, string>> = {
   pickup: 'Buscando',
   settings: 'Sua Conta',
 };
+
+export const LOADING = 'Carregando...';
+export const LOGIN_PLACEHOLDER = 'E-mail ou CPF';
+export const PASSWORD_PLACEHOLDER = 'Senha';
+export const LOGIN_SUBMIT = 'Acessar';
+export const RECOVER_LINK = 'Problemas para acessar?';

@@ -23,3 +23,4 @@ export { formatDisplayDate } from './date-display';
 export { BusyDots } from './BusyDots';
 export { useStatusBarColor } from './use-status-bar-color';
 export { setStatusBarColor } from '../shell/services/status-bar';
+export { RichText, sanitizeHtml, type RichTextProps } from './rich-text';

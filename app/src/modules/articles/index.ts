@@ -1,0 +1,4 @@
+import { modulePlaceholder } from '../placeholder';
+
+export const ArticleListPage = modulePlaceholder('articles');
+export const ArticlePage = modulePlaceholder('articles');

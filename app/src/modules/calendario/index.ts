@@ -1,0 +1,3 @@
+import { modulePlaceholder } from '../placeholder';
+
+export const CalendarPage = modulePlaceholder('calendario');

@@ -1,0 +1,3 @@
+import { modulePlaceholder } from '../placeholder';
+
+export const WeekMenuPage = modulePlaceholder('cardapioSemana');

@@ -1,0 +1,4 @@
+import { modulePlaceholder } from '../placeholder';
+
+export const FinanceListPage = modulePlaceholder('finances');
+export const FinancePage = modulePlaceholder('finances');

@@ -1,0 +1,4 @@
+import { modulePlaceholder } from '../placeholder';
+
+export const ContactListPage = modulePlaceholder('recados');
+export const ChatPage = modulePlaceholder('recados');
