@@ -1,0 +1,87 @@
+// The probes inside the page (see lib/probes.ts), bundled for the browser
+// and installed before the app's own scripts.
+import type { Finder } from '../lib/probes';
+
+function install(autoWatch: Array<{ name: string; finder: Finder }>): void {
+  if (window.__bench) return;
+  const shown = (el: Element | null | undefined): boolean => {
+    if (!el || !el.isConnected) return false;
+    if (el.closest('.ion-page-invisible, .ion-page-hidden')) return false;
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) return false;
+    if (r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) return false;
+    return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  };
+  const visiblePage = (): Element | undefined => {
+    const pages = [...document.querySelectorAll('.ion-page')].filter((p) => !p.classList.contains('ion-app') && !p.closest('ion-menu') && shown(p));
+    // Outlets nest pages in pages: the innermost one shown is the screen.
+    return pages.find((p) => !pages.some((q) => q !== p && p.contains(q)));
+  };
+  const byText = (root: Element, text: string): Element | undefined => {
+    const walk = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walk.nextNode(); node; node = walk.nextNode()) {
+      if (node.textContent?.includes(text) && node.parentElement && shown(node.parentElement)) return node.parentElement;
+    }
+    return undefined;
+  };
+  const find = (finder: Finder): { el: Element; how: string } | undefined => {
+    if (finder.kind === 'selector') {
+      const el = [...document.querySelectorAll(finder.selector)].find(shown);
+      return el ? { el, how: finder.selector } : undefined;
+    }
+    if (finder.kind === 'text') {
+      const root = finder.within ? document.querySelector(finder.within) : visiblePage();
+      const el = root ? byText(root, finder.text) : undefined;
+      return el ? { el, how: 'text' } : undefined;
+    }
+    // The home screen's module tiles are links to /logged/<slug>.
+    if (!location.pathname.endsWith('/logged/home')) return undefined;
+    const page = visiblePage();
+    if (!page) return undefined;
+    const tiles = [...page.querySelectorAll('[href*="/logged/"]')].filter(shown);
+    const tile = (finder.slug ? tiles.find((t) => t.getAttribute('href')?.endsWith(`/logged/${finder.slug}`)) : undefined) ?? tiles[0];
+    return tile ? { el: tile, how: 'tile' } : undefined;
+  };
+  const bench: Window['__bench'] = {
+    seen: {},
+    longTasks: [],
+    lastTap: 0,
+    shown,
+    visiblePage,
+    find,
+    watch(name, finder) {
+      return new Promise((resolve) => {
+        const look = () => {
+          let found: { el: Element; how: string } | undefined;
+          try {
+            found = find(finder);
+          } catch {
+            found = undefined;
+          }
+          if (found) {
+            const at = performance.now();
+            const seen = { at, wall: performance.timeOrigin + at, text: (found.el.textContent ?? '').trim().slice(0, 80), how: found.how };
+            bench.seen[name] = seen;
+            resolve(seen);
+            return;
+          }
+          requestAnimationFrame(look);
+        };
+        look();
+      });
+    },
+  };
+  window.__bench = bench;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // no long-task timing in this browser
+  }
+  document.addEventListener('pointerdown', () => (bench.lastTap = performance.now()), true);
+  for (const { name, finder } of autoWatch) void bench.watch(name, finder);
+}
+
+
+install((window as unknown as { __benchAutoWatch?: Array<{ name: string; finder: Finder }> }).__benchAutoWatch ?? []);

@@ -1,0 +1,79 @@
+import { loadavg } from 'node:os';
+import { join } from 'node:path';
+import type { Server } from 'node:http';
+import type { Browser } from '@playwright/test';
+import { ports } from '../e2e/support/env';
+import { launchBrowser } from './lib/browser';
+import { buildApp, buildFloor } from './lib/build';
+import type { Figure } from './lib/figures';
+import { appDist, benchDir, floorDist } from './lib/paths';
+import { startPlatform, type RunningPlatform } from './lib/platform';
+import { table, writeResults } from './lib/report';
+import { startStaticServer } from './lib/static-server';
+import { measureColdStart } from './measures/cold-start';
+
+// npm run bench: builds the app for production, starts the local platform
+// and a static server for the build, drives Debian's Chromium at a phone's
+// viewport with the CPU slowed down 4x, measures each figure next to its
+// floor, writes bench/results.json and prints the table.
+//
+//   npm run bench -- --only=coldStart,store --runs=5
+
+type Measure = { id: string; run(ctx: { browser: Browser; runs: number }): Promise<Figure[]> };
+
+const MEASURES: Measure[] = [{ id: 'coldStart', run: ({ browser, runs }) => measureColdStart(browser, { runs }) }];
+
+function option(name: string): string | undefined {
+  const found = process.argv.find((a) => a.startsWith(`--${name}=`));
+  return found?.slice(name.length + 3);
+}
+
+async function main(): Promise<void> {
+  const startedAt = new Date();
+  const loadBefore = loadavg();
+  const only = option('only')?.split(',');
+  const runs = Number(option('runs') ?? 9);
+  const chosen = MEASURES.filter((m) => !only || only.includes(m.id));
+
+  console.log(`Building the app and the floor page (ports: app ${ports.app}, platform ${ports.http})...`);
+  await buildApp();
+  await buildFloor();
+
+  let platform: RunningPlatform | undefined;
+  let server: Server | undefined;
+  let browser: Browser | undefined;
+  const figures: Figure[] = [];
+  try {
+    console.log('Starting the local platform...');
+    platform = await startPlatform();
+    server = await startStaticServer(ports.app, [
+      { prefix: '/__floor/', dir: floorDist },
+      { prefix: '/', dir: appDist },
+    ]);
+    browser = await launchBrowser();
+    for (const measure of chosen) {
+      const t0 = Date.now();
+      console.log(`Measuring ${measure.id}...`);
+      try {
+        figures.push(...(await measure.run({ browser, runs })));
+      } catch (error) {
+        console.error(`  ${measure.id} failed: ${(error as Error).stack ?? error}`);
+      }
+      console.log(`  ${measure.id}: ${((Date.now() - t0) / 1000).toFixed(0)} s`);
+    }
+  } finally {
+    await browser?.close();
+    await new Promise((r) => (server ? server.close(r) : r(undefined)));
+    await platform?.stop();
+  }
+
+  const seconds = (Date.now() - startedAt.getTime()) / 1000;
+  writeResults(join(benchDir, 'results.json'), figures, { startedAt, loadBefore, seconds, options: { only, runs } });
+  console.log('\n' + table(figures));
+  console.log(`\nLoad average before ${loadBefore.map((l) => l.toFixed(1)).join(' ')}, after ${loadavg().map((l) => l.toFixed(1)).join(' ')}; ${seconds.toFixed(0)} s in all. Results in bench/results.json.`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
