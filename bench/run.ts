@@ -10,7 +10,9 @@ import { appDist, benchDir, floorDist } from './lib/paths';
 import { startPlatform, type RunningPlatform } from './lib/platform';
 import { table, writeResults } from './lib/report';
 import { startStaticServer } from './lib/static-server';
+import { measureBundle } from './measures/bundle';
 import { measureColdStart } from './measures/cold-start';
+import { measureStore } from './measures/store';
 
 // npm run bench: builds the app for production, starts the local platform
 // and a static server for the build, drives Debian's Chromium at a phone's
@@ -21,7 +23,11 @@ import { measureColdStart } from './measures/cold-start';
 
 type Measure = { id: string; run(ctx: { browser: Browser; runs: number }): Promise<Figure[]> };
 
-const MEASURES: Measure[] = [{ id: 'coldStart', run: ({ browser, runs }) => measureColdStart(browser, { runs }) }];
+const MEASURES: Measure[] = [
+  { id: 'bundle', run: ({ browser }) => measureBundle(browser) },
+  { id: 'coldStart', run: ({ browser, runs }) => measureColdStart(browser, { runs }) },
+  { id: 'store', run: ({ browser, runs }) => measureStore(browser, { runs: Math.min(runs, 7), writes: 1000 }) },
+];
 
 function option(name: string): string | undefined {
   const found = process.argv.find((a) => a.startsWith(`--${name}=`));
