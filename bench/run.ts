@@ -12,7 +12,9 @@ import { table, writeResults } from './lib/report';
 import { startStaticServer } from './lib/static-server';
 import { measureBundle } from './measures/bundle';
 import { measureColdStart } from './measures/cold-start';
+import { measureSignIn } from './measures/sign-in';
 import { measureStore } from './measures/store';
+import { seedVolume } from './lib/seed';
 
 // npm run bench: builds the app for production, starts the local platform
 // and a static server for the build, drives Debian's Chromium at a phone's
@@ -26,6 +28,7 @@ type Measure = { id: string; run(ctx: { browser: Browser; runs: number }): Promi
 const MEASURES: Measure[] = [
   { id: 'bundle', run: ({ browser }) => measureBundle(browser) },
   { id: 'coldStart', run: ({ browser, runs }) => measureColdStart(browser, { runs }) },
+  { id: 'signIn', run: async ({ browser, runs }) => (await measureSignIn(browser, { runs: Math.min(runs, 5) })).figures },
   { id: 'store', run: ({ browser, runs }) => measureStore(browser, { runs: Math.min(runs, 7), writes: 1000 }) },
 ];
 
@@ -57,6 +60,10 @@ async function main(): Promise<void> {
       { prefix: '/', dir: appDist },
     ]);
     browser = await launchBrowser();
+    if (chosen.some((m) => m.id !== 'store' && m.id !== 'bundle' && m.id !== 'coldStart')) {
+      console.log('Seeding the volume...');
+      await seedVolume();
+    }
     for (const measure of chosen) {
       const t0 = Date.now();
       console.log(`Measuring ${measure.id}...`);
