@@ -14,6 +14,9 @@ import { measureBundle } from './measures/bundle';
 import { measureColdStart } from './measures/cold-start';
 import { measureSignIn } from './measures/sign-in';
 import { measureStore } from './measures/store';
+import { measureLongList } from './measures/long-list';
+import { measureMemory } from './measures/memory';
+import { measureRealtime } from './measures/realtime';
 import { seedVolume } from './lib/seed';
 
 // npm run bench: builds the app for production, starts the local platform
@@ -23,13 +26,21 @@ import { seedVolume } from './lib/seed';
 //
 //   npm run bench -- --only=coldStart,store --runs=5
 
-type Measure = { id: string; run(ctx: { browser: Browser; runs: number }): Promise<Figure[]> };
+type Context = { browser: Browser; runs: number; seeded: Awaited<ReturnType<typeof seedVolume>> };
+type Measure = { id: string; needsVolume: boolean; run(ctx: Context): Promise<Figure[]> };
 
 const MEASURES: Measure[] = [
-  { id: 'bundle', run: ({ browser }) => measureBundle(browser) },
-  { id: 'coldStart', run: ({ browser, runs }) => measureColdStart(browser, { runs }) },
-  { id: 'signIn', run: async ({ browser, runs }) => (await measureSignIn(browser, { runs: Math.min(runs, 5) })).figures },
-  { id: 'store', run: ({ browser, runs }) => measureStore(browser, { runs: Math.min(runs, 7), writes: 1000 }) },
+  { id: 'bundle', needsVolume: false, run: ({ browser }) => measureBundle(browser) },
+  { id: 'store', needsVolume: false, run: ({ browser, runs }) => measureStore(browser, { runs: Math.min(runs, 7), writes: 1000 }) },
+  { id: 'coldStart', needsVolume: false, run: ({ browser, runs }) => measureColdStart(browser, { runs }) },
+  { id: 'signIn', needsVolume: true, run: async ({ browser, runs }) => (await measureSignIn(browser, { runs: Math.min(runs, 5) })).figures },
+  {
+    id: 'longList',
+    needsVolume: true,
+    run: ({ browser, runs, seeded }) => measureLongList(browser, { runs: Math.min(runs, 5), newestTitle: seeded['3/comunicados']!.newestTitle }),
+  },
+  { id: 'realtime', needsVolume: false, run: ({ browser, runs }) => measureRealtime(browser, { samples: Math.max(20, runs * 2) }) },
+  { id: 'memory', needsVolume: false, run: async ({ browser }) => (await measureMemory(browser, { rounds: 5 })).figures },
 ];
 
 function option(name: string): string | undefined {
@@ -60,15 +71,18 @@ async function main(): Promise<void> {
       { prefix: '/', dir: appDist },
     ]);
     browser = await launchBrowser();
-    if (chosen.some((m) => m.id !== 'store' && m.id !== 'bundle' && m.id !== 'coldStart')) {
-      console.log('Seeding the volume...');
-      await seedVolume();
-    }
+    // In the order of MEASURES: those before the first that needs the volume
+    // see the demo school as seeded; the volume stays for the rest.
+    let seeded: Context['seeded'] = {};
     for (const measure of chosen) {
+      if (measure.needsVolume && Object.keys(seeded).length === 0) {
+        console.log('Seeding the volume...');
+        seeded = await seedVolume();
+      }
       const t0 = Date.now();
       console.log(`Measuring ${measure.id}...`);
       try {
-        figures.push(...(await measure.run({ browser, runs })));
+        figures.push(...(await measure.run({ browser, runs, seeded })));
       } catch (error) {
         console.error(`  ${measure.id} failed: ${(error as Error).stack ?? error}`);
       }

@@ -18,3 +18,15 @@ export async function signInThroughScreen(page: Page, timeoutMs = 120_000): Prom
 
 /** The newest first-child id of the demo parent: the one the home screen opens on. */
 export const FIRST_KID = DEMO.kids[0]!;
+
+/** Taps the first element shown that matches `selector` (a home tile, a list row). */
+export async function tap(page: Page, selector: string): Promise<void> {
+  const handle = await page.waitForFunction((selector) => [...document.querySelectorAll(selector)].find((el) => window.__bench.shown(el)), selector, { timeout: 30_000 });
+  await handle.asElement()!.click();
+}
+
+/** Goes back one screen as the phone's back gesture does, and waits for the path. */
+export async function back(page: Page, expectPath: RegExp): Promise<void> {
+  await page.goBack({ waitUntil: 'commit' });
+  await page.waitForURL(expectPath, { timeout: 30_000 });
+}

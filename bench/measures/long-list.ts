@@ -1,0 +1,132 @@
+import type { Browser, Page } from '@playwright/test';
+import { readStore, writeStore } from '../../e2e/support/store';
+import { FIRST_KID, signInThroughScreen, tap } from '../lib/app-flows';
+import { newThrottledPage, phoneContext } from '../lib/browser';
+import { figure, missing, type Figure } from '../lib/figures';
+import { installProbes, seen, watch } from '../lib/probes';
+
+// Long list: the notices screen over 1,000 stored notices. From the tap on
+// the home tile to the newest notice on screen; then a scroll to the end of
+// the list, frame by frame, noting the longest task and the most elements the
+// list holds at once. The floor is the same screen over its ten newest
+// notices, opened the same way.
+
+const LIST = '.ion-page:not(.ion-page-hidden) .entry-list';
+
+type Scroll = { longestTask: number; maxElements: number; frames: number; reachedEnd: boolean };
+
+async function scrollToEnd(page: Page): Promise<Scroll> {
+  return page.evaluate(async (listSelector) => {
+    const list = document.querySelector(listSelector)!;
+    const content = list.closest('ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+    const scroller = await content.getScrollElement();
+    const count = (root: Element | ShadowRoot): number => {
+      let n = 0;
+      for (const el of root.querySelectorAll('*')) {
+        n += 1;
+        if (el.shadowRoot) n += count(el.shadowRoot);
+      }
+      return n;
+    };
+    window.__bench.longTasks.length = 0;
+    const startedAt = performance.now();
+    let maxElements = count(list);
+    let frames = 0;
+    let atEnd = 0;
+    const deadline = performance.now() + 60_000;
+    while (atEnd < 10 && performance.now() < deadline) {
+      await new Promise((r) => requestAnimationFrame(r));
+      scroller.scrollTop += 120; // a brisk fling, about 7,000 px a second at 60 frames
+      frames += 1;
+      maxElements = Math.max(maxElements, count(list));
+      atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2 ? atEnd + 1 : 0;
+    }
+    await new Promise((r) => setTimeout(r, 300));
+    const tasks = window.__bench.longTasks.filter((t) => t.start >= startedAt);
+    return { longestTask: Math.max(0, ...tasks.map((t) => t.duration)), maxElements, frames, reachedEnd: atEnd >= 10 };
+  }, LIST);
+}
+
+export async function measureLongList(browser: Browser, { runs, newestTitle }: { runs: number; newestTitle: string }): Promise<Figure[]> {
+  const context = await phoneContext(browser);
+  const database = `kovra_kid_${FIRST_KID}`;
+  try {
+    const { page } = await newThrottledPage(context);
+    await installProbes(page);
+    await signInThroughScreen(page);
+    const all = await readStore(page, database, 'comunicados');
+    const count = Object.keys(all).length;
+    if (count < 1000) return [missing('longListPaint', 'Notices list, first paint', 'ms', { kind: 'max', limit: 200 }, `only ${count} notices stored`)];
+    const newestKeys = Object.keys(all)
+      .sort((a, b) => Number(b) - Number(a))
+      .slice(0, 10);
+    const ten = Object.fromEntries(newestKeys.map((k) => [k, all[k]]));
+
+    const open = async (): Promise<number | undefined> => {
+      const shown = watch(page, 'newest', { kind: 'text', text: newestTitle }, 30_000);
+      await tap(page, '.ion-page:not(.ion-page-hidden) a.home-tile[href$="/logged/comunicados"]');
+      const at = await shown.catch(() => undefined);
+      const tapAt = await page.evaluate(() => window.__bench.lastTap);
+      return at ? at.at - tapAt : undefined;
+    };
+    const home = async () => {
+      await page.goBack();
+      await page.waitForURL(/\/logged\/home$/);
+      await page.waitForTimeout(600);
+    };
+    const fill = async (entries: Record<string, unknown>) => {
+      await page.evaluate(
+        (database) =>
+          new Promise<void>((resolve, reject) => {
+            const req = indexedDB.open(database);
+            req.onsuccess = () => {
+              const tx = req.result.transaction('comunicados', 'readwrite');
+              tx.objectStore('comunicados').clear();
+              tx.oncomplete = () => {
+                req.result.close();
+                resolve();
+              };
+              tx.onerror = () => reject(tx.error);
+            };
+            req.onerror = () => reject(req.error);
+          }),
+        database,
+      );
+      await writeStore(page, database, 'comunicados', entries);
+    };
+
+    const paint: number[] = [];
+    const floor: number[] = [];
+    const longest: number[] = [];
+    const elements: number[] = [];
+    let reachedEnd = true;
+    await page.waitForTimeout(1000);
+    for (let i = 0; i <= runs; i++) {
+      await fill(all);
+      const ms = await open();
+      if (ms !== undefined && i > 0) paint.push(ms); // the first opening loads the screen's code: not counted
+      if (i === 0 || i % 2 === 1) {
+        const scroll = await scrollToEnd(page);
+        if (i > 0) {
+          longest.push(scroll.longestTask);
+          elements.push(scroll.maxElements);
+        }
+        reachedEnd &&= scroll.reachedEnd;
+      }
+      await home();
+      await fill(ten);
+      const tenMs = await open();
+      if (tenMs !== undefined && i > 0) floor.push(tenMs);
+      await home();
+    }
+    await fill(all);
+    const note = reachedEnd ? undefined : 'the scroll did not reach the end of the list within a minute';
+    return [
+      figure({ id: 'longListPaint', label: `Notices list over ${count}, tap to first paint`, unit: 'ms', samples: paint, floorSamples: floor, floorLabel: 'the same screen over 10 notices', target: { kind: 'max', limit: 200 }, note }),
+      figure({ id: 'longListTask', label: 'Notices list, longest task scrolling to the end', unit: 'ms', samples: longest, target: { kind: 'max', limit: 50, of: 'max' } }),
+      figure({ id: 'longListDom', label: 'Notices list, most elements at once', unit: 'count', samples: elements, target: { kind: 'max', limit: 1400, of: 'max' } }),
+    ];
+  } finally {
+    await context.close();
+  }
+}

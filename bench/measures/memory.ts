@@ -1,0 +1,81 @@
+import { join } from 'node:path';
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import { bundleForBrowser } from '../../e2e/support/bundle';
+import { signInThroughScreen, tap } from '../lib/app-flows';
+import { newThrottledPage, phoneContext } from '../lib/browser';
+import { figure, type Figure } from '../lib/figures';
+import { benchDir } from '../lib/paths';
+import { installProbes } from '../lib/probes';
+
+// Memory: the JS heap at home after every module screen of the first child
+// has been opened once and left again, over five rounds, each after a full
+// garbage collection. Listeners, DOM nodes and live timers are counted too:
+// a screen that leaves one behind makes them grow round after round. The
+// floor is the heap at home right after sign-in, before any screen opened.
+
+type Snapshot = { heapMB: number; nodes: number; listeners: number; intervals: number; timeouts: number };
+
+async function snapshot(page: Page, cdp: CDPSession): Promise<Snapshot> {
+  await page.waitForTimeout(2500); // screens' own short timers run out
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
+  const timers = await page.evaluate(() => (window as unknown as { __benchTimers(): { intervals: number; timeouts: number } }).__benchTimers());
+  return { heapMB: metric('JSHeapUsedSize') / 2 ** 20, nodes: metric('Nodes'), listeners: metric('JSEventListeners'), ...timers };
+}
+
+/** The home tiles' paths, in grid order. */
+async function tilePaths(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) a.home-tile')].map((a) => a.getAttribute('href') ?? '').filter(Boolean));
+}
+
+export async function measureMemory(browser: Browser, { rounds }: { rounds: number }): Promise<{ figures: Figure[]; rounds: Snapshot[] }> {
+  const context = await phoneContext(browser);
+  try {
+    // Memory does not depend on the CPU's speed: the rounds run unthrottled.
+    const { page, cdp } = await newThrottledPage(context, 1);
+    await page.addInitScript({ content: await bundleForBrowser(join(benchDir, 'page/timers.ts')) });
+    await installProbes(page);
+    await cdp.send('Performance.enable');
+    await signInThroughScreen(page);
+    const base = await snapshot(page, cdp);
+    const paths = await tilePaths(page);
+    const seen: Snapshot[] = [];
+    const visited: string[] = [];
+    for (let round = 0; round < rounds; round++) {
+      for (const path of paths) {
+        await tap(page, `.ion-page:not(.ion-page-hidden) a.home-tile[href="${path}"]`);
+        await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
+        await page.waitForTimeout(700);
+        await page.goBack();
+        await page.waitForURL(/\/logged\/home$/, { timeout: 15_000 });
+        await page.waitForTimeout(400);
+        if (round === 0) visited.push(path.replace('/logged/', ''));
+      }
+      seen.push(await snapshot(page, cdp));
+    }
+    const heap = seen.map((s) => s.heapMB);
+    const growth = heap.length > 1 ? heap[heap.length - 1]! - heap[0]! : 0;
+    const grew = (key: keyof Snapshot) => seen[seen.length - 1]![key] - seen[0]![key];
+    const note =
+      `screens: ${visited.join(', ') || 'none (no home tiles)'}; from round 1 to ${rounds}: heap ${growth >= 0 ? '+' : ''}${growth.toFixed(2)} MB, ` +
+      `DOM nodes ${grew('nodes')}, listeners ${grew('listeners')}, intervals ${grew('intervals')}, pending timeouts ${grew('timeouts')}`;
+    return {
+      rounds: [base, ...seen],
+      figures: [
+        figure({ id: 'memoryHeap', label: `JS heap at home after each round of every screen`, unit: 'MB', samples: heap, floorSamples: [base.heapMB], floorLabel: 'heap at home right after sign-in', target: { kind: 'none' }, note }),
+        figure({
+          id: 'memoryGrowth',
+          label: `Heap growth from round 1 to round ${rounds}`,
+          unit: 'MB',
+          samples: [growth],
+          target: { kind: 'max', limit: 0.5 },
+        }),
+        figure({ id: 'memoryListeners', label: 'Event listeners added from round 1 to the last', unit: 'count', samples: [grew('listeners')], target: { kind: 'max', limit: 0 } }),
+        figure({ id: 'memoryTimers', label: 'Intervals left running from round 1 to the last', unit: 'count', samples: [grew('intervals')], target: { kind: 'max', limit: 0 } }),
+      ],
+    };
+  } finally {
+    await context.close();
+  }
+}
