@@ -25,8 +25,31 @@ export async function tap(page: Page, selector: string): Promise<void> {
   await handle.asElement()!.click();
 }
 
-/** Goes back one screen as the phone's back gesture does, and waits for the path. */
-export async function back(page: Page, expectPath: RegExp): Promise<void> {
-  await page.goBack({ waitUntil: 'commit' });
-  await page.waitForURL(expectPath, { timeout: 30_000 });
+/**
+ * Back to the home screen through the screen's own back button (the browser's
+ * history would do, but the app's button is what a parent taps), and waits
+ * until the home screen alone is shown, its transition done.
+ */
+export async function backToHome(page: Page): Promise<void> {
+  const button = '.ion-page:not(.ion-page-hidden) ion-back-button.page-header-back, .ion-page:not(.ion-page-hidden) ion-back-button';
+  const hasButton = await page.evaluate((button) => [...document.querySelectorAll(button)].some((el) => window.__bench.shown(el)), button);
+  if (hasButton) await tap(page, button);
+  else await page.goBack();
+  await page.waitForURL(/\/logged\/home$/, { timeout: 30_000 });
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __homeFrames?: number };
+      const isHome = window.__bench.visiblePage()?.classList.contains('home-page') === true && !document.querySelector('.ion-page.ion-page-invisible');
+      w.__homeFrames = isHome ? (w.__homeFrames ?? 0) + 1 : 0;
+      return w.__homeFrames >= 5;
+    },
+    null,
+    { timeout: 30_000, polling: 'raf' },
+  );
 }
+
+/**
+ * The home screen on screen: its first module tile, or, on a build whose
+ * home screen draws no tiles yet, its content.
+ */
+export const HOME_SHOWN = '.ion-page a.home-tile, .ion-page [data-testid="home"]';

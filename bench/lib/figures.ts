@@ -13,6 +13,8 @@ export type Figure = {
   id: string;
   label: string;
   unit: 'ms' | 'KB' | 'MB' | 'items/s' | 'count';
+  /** The statistic that the row shows and compares with the floor's same statistic. */
+  stat?: 'median' | 'p95' | 'max';
   value: Summary;
   floor?: Summary;
   floorLabel?: string;
@@ -28,7 +30,8 @@ export type Figure = {
 export function figure(init: Omit<Figure, 'value' | 'floor' | 'ratio' | 'met'> & { samples: number[]; floorSamples?: number[] }): Figure {
   const value = summarise(init.samples);
   const floor = init.floorSamples ? summarise(init.floorSamples) : undefined;
-  const ratio = floor && floor.median > 0 ? value.median / floor.median : undefined;
+  const stat = init.stat ?? 'median';
+  const ratio = floor && floor[stat] > 0 ? value[stat] / floor[stat] : undefined;
   let met: boolean | undefined;
   const t = init.target;
   if (value.n === 0) met = undefined;

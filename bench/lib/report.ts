@@ -30,14 +30,14 @@ function pad(text: string, width: number): string {
 export function table(figures: Figure[]): string {
   const rows = figures.map((f) => [
     f.label,
-    format(f.value.median, f.unit),
+    `${format(f.value[f.stat ?? 'median'], f.unit)}${f.stat && f.stat !== 'median' ? ` (${f.stat})` : ''}`,
     f.value.n > 1 ? `${format(f.value.min, f.unit)}–${format(f.value.max, f.unit)} (n=${f.value.n}, iqr ${(relativeSpread(f.value) * 100).toFixed(0)}%)` : f.value.n === 1 ? 'n=1' : '',
-    f.floor ? format(f.floor.median, f.unit) : '—',
+    f.floor ? format(f.floor[f.stat ?? 'median'], f.unit) : '—',
     f.ratio !== undefined ? f.ratio.toFixed(2) : '—',
     targetText(f),
     f.met === undefined ? 'n/a' : f.met ? 'met' : 'MISSED',
   ]);
-  const head = ['figure', 'median', 'spread', 'floor', 'ratio', 'target', ''];
+  const head = ['figure', 'value', 'spread', 'floor', 'ratio', 'target', ''];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
   const line = (cells: string[]) => cells.map((c, i) => pad(c, widths[i]!)).join('  ').trimEnd();
   const notes = figures.filter((f) => f.note).map((f) => `  ${f.label}: ${f.note}`);

@@ -19,12 +19,21 @@ async function rest<T>(method: 'GET' | 'POST', path: string, body?: unknown, tok
   return envelope.data;
 }
 
-export async function loginOverRest(): Promise<{ user: Item & { id: number | string; tokenAuth: string } }> {
-  return rest('POST', '/login', {
-    userName: DEMO.email,
-    userPass: DEMO.password,
-    info: { appVersion: '2.1.00', device: 'bench', platform: 'web', version: '1', manufacturer: 'Chromium', deviceID: 'bench-seeder' },
-  });
+/** Signs the demo parent in over REST; right after start the platform may still be seeding, so it tries again for a while. */
+export async function loginOverRest(): Promise<{ user: Item & { id: number | string; tokenAuth: string }; tokenFirebase: string }> {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    try {
+      return await rest('POST', '/login', {
+        userName: DEMO.email,
+        userPass: DEMO.password,
+        info: { appVersion: '2.1.00', device: 'bench', platform: 'web', version: '1', manufacturer: 'Chromium', deviceID: 'bench-seeder' },
+      });
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((r) => setTimeout(r, 500));
+    }
+  }
 }
 
 export type SeedPlan = Array<{ kidId: number; module: string; count: number }>;
@@ -53,10 +62,12 @@ export async function seedVolume(plan: SeedPlan = SEED_PLAN): Promise<Record<str
     const existing = await rest<Item[]>('GET', path, undefined, user.tokenAuth);
     if (existing.length === 0) throw new Error(`no ${module} of kid ${kidId} to copy`);
     const title = (i: number) => `Volume ${module} ${String(i).padStart(4, '0')}`;
+    // Ids given here, so that the newest item (the highest id) is the one with the highest number.
+    const base = Math.max(...existing.map((item) => Number(item.id)).filter(Number.isFinite));
     const numbers = Array.from({ length: count }, (_, i) => i + 1);
     await pool(numbers, 8, async (i) => {
-      const { id: _id, ...template } = existing[i % existing.length]!;
-      await ops.publish({ kidId, module, item: { ...template, title: title(i) } });
+      const template = existing[i % existing.length]!;
+      await ops.publish({ kidId, module, item: { ...template, id: base + i, title: title(i) } });
     });
     out[`${kidId}/${module}`] = { count, newestTitle: title(count), oldestTitle: title(1) };
   }

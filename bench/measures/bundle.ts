@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { signInThroughScreen } from '../lib/app-flows';
+import { HOME_SHOWN, signInThroughScreen } from '../lib/app-flows';
 import { newThrottledPage, phoneContext } from '../lib/browser';
 import { figure, type Figure } from '../lib/figures';
 import { appDist, floorDist } from '../lib/paths';
@@ -85,7 +85,7 @@ export async function measureBundle(browser: Browser): Promise<Figure[]> {
     const { page } = await newThrottledPage(signedIn, 1);
     await signInThroughScreen(page);
     await page.close();
-    home = await visit(signedIn, '/', { kind: 'selector', selector: '.ion-page [data-testid="home"], .ion-page [href*="/logged/"]' });
+    home = await visit(signedIn, '/', { kind: 'selector', selector: HOME_SHOWN });
   } finally {
     await signedIn.close();
   }

@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext } from '@playwright/test';
-import { signInThroughScreen } from '../lib/app-flows';
+import { HOME_SHOWN, signInThroughScreen } from '../lib/app-flows';
 import { newThrottledPage, phoneContext } from '../lib/browser';
 import { figure, missing, type Figure } from '../lib/figures';
 import { installProbes, seen, type Watch } from '../lib/probes';
@@ -17,7 +17,7 @@ async function loadOnce(context: BrowserContext, url: string, names: string[]): 
   try {
     await installProbes(page, [
       { name: 'tile', finder: { kind: 'homeTile' } },
-      { name: 'homeScreen', finder: { kind: 'selector', selector: '.ion-page [data-testid="home"]' } },
+      { name: 'homeScreen', finder: { kind: 'selector', selector: HOME_SHOWN } },
       { name: 'floorTile', finder: { kind: 'selector', selector: '[data-floor-tile]' } },
     ]);
     await page.goto(url, { waitUntil: 'commit' });

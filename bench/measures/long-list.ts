@@ -65,14 +65,24 @@ export async function measureLongList(browser: Browser, { runs, newestTitle }: {
     const open = async (): Promise<number | undefined> => {
       const shown = watch(page, 'newest', { kind: 'text', text: newestTitle }, 30_000);
       await tap(page, '.ion-page:not(.ion-page-hidden) a.home-tile[href$="/logged/comunicados"]');
-      const at = await shown.catch(() => undefined);
+      const at = await shown.catch((error: unknown) => {
+        if (process.env.KOVRA_BENCH_DEBUG) {
+          console.log('long list: not shown', String(error), page.url());
+          void page.screenshot({ path: 'bench/.out/long-list-failed.png' });
+        }
+        return undefined;
+      });
       const tapAt = await page.evaluate(() => window.__bench.lastTap);
       return at ? at.at - tapAt : undefined;
     };
-    const home = async () => {
-      await page.goBack();
+    // Ionic keeps a screen that was left in the page, hidden, and shows that
+    // same screen again on the next visit: each opening starts from a fresh
+    // start of the app, so that the list screen is created anew every time.
+    const restart = async () => {
+      await page.goto('/');
       await page.waitForURL(/\/logged\/home$/);
-      await page.waitForTimeout(600);
+      await page.waitForFunction((selector) => [...document.querySelectorAll(selector)].some((el) => window.__bench.shown(el)), 'a.home-tile', { timeout: 30_000 });
+      await page.waitForTimeout(500);
     };
     const fill = async (entries: Record<string, unknown>) => {
       await page.evaluate(
@@ -102,22 +112,21 @@ export async function measureLongList(browser: Browser, { runs, newestTitle }: {
     let reachedEnd = true;
     await page.waitForTimeout(1000);
     for (let i = 0; i <= runs; i++) {
+      // The first round loads the screen's code and warms the caches: not counted.
       await fill(all);
+      await restart();
       const ms = await open();
-      if (ms !== undefined && i > 0) paint.push(ms); // the first opening loads the screen's code: not counted
-      if (i === 0 || i % 2 === 1) {
-        const scroll = await scrollToEnd(page);
-        if (i > 0) {
-          longest.push(scroll.longestTask);
-          elements.push(scroll.maxElements);
-        }
-        reachedEnd &&= scroll.reachedEnd;
+      if (ms !== undefined && i > 0) paint.push(ms);
+      const scroll = await scrollToEnd(page);
+      if (i > 0) {
+        longest.push(scroll.longestTask);
+        elements.push(scroll.maxElements);
       }
-      await home();
+      reachedEnd &&= scroll.reachedEnd;
       await fill(ten);
+      await restart();
       const tenMs = await open();
       if (tenMs !== undefined && i > 0) floor.push(tenMs);
-      await home();
     }
     await fill(all);
     const note = reachedEnd ? undefined : 'the scroll did not reach the end of the list within a minute';

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { bundleForBrowser } from '../../e2e/support/bundle';
-import { signInThroughScreen, tap } from '../lib/app-flows';
+import { backToHome, signInThroughScreen, tap } from '../lib/app-flows';
 import { newThrottledPage, phoneContext } from '../lib/browser';
 import { figure, type Figure } from '../lib/figures';
 import { benchDir } from '../lib/paths';
@@ -47,9 +47,7 @@ export async function measureMemory(browser: Browser, { rounds }: { rounds: numb
         await tap(page, `.ion-page:not(.ion-page-hidden) a.home-tile[href="${path}"]`);
         await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
         await page.waitForTimeout(700);
-        await page.goBack();
-        await page.waitForURL(/\/logged\/home$/, { timeout: 15_000 });
-        await page.waitForTimeout(400);
+        await backToHome(page);
         if (round === 0) visited.push(path.replace('/logged/', ''));
       }
       seen.push(await snapshot(page, cdp));

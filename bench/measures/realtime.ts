@@ -88,15 +88,15 @@ export async function measureRealtime(browser: Browser, { samples }: { samples: 
         if (i > 0 && bareAt) floor.push(bareAt - sent);
         await page.waitForTimeout(150);
       }
-      figures.push(figure({ id: 'realtimeBadge', label: 'Publish to tile badge on screen (median)', unit: 'ms', samples: badge, floorSamples: floor, floorLabel: 'bare SDK listener, same browser', target: { kind: 'max', limit: 100 } }));
-      figures.push(figure({ id: 'realtimeBadgeP95', label: 'Publish to tile badge on screen (95th pct)', unit: 'ms', samples: badge, floorSamples: floor, floorLabel: 'bare SDK listener, same browser', target: { kind: 'max', limit: 150, of: 'p95' } }));
+      figures.push(figure({ id: 'realtimeBadge', label: 'Publish to tile badge on screen', unit: 'ms', samples: badge, floorSamples: floor, floorLabel: 'bare SDK listener, same browser', target: { kind: 'max', limit: 100 } }));
+      figures.push(figure({ id: 'realtimeBadgeP95', label: 'Publish to tile badge on screen', unit: 'ms', samples: badge, floorSamples: floor, floorLabel: 'bare SDK listener, same browser', target: { kind: 'max', limit: 150, of: 'p95' }, stat: 'p95' }));
     }
 
     // The chat with contact 7, opened from the contacts list.
     const reached = await (async () => {
       try {
         await tap(page, '.ion-page:not(.ion-page-hidden) a.home-tile[href$="/logged/recados"]');
-        await tap(page, '.ion-page:not(.ion-page-hidden) [href$="/logged/recados/7"]');
+        await tap(page, '.ion-page:not(.ion-page-hidden) [router-link$="/logged/recados/7"], .ion-page:not(.ion-page-hidden) [href$="/logged/recados/7"]');
         await page.waitForURL(/\/logged\/recados\/7$/);
         await page.waitForSelector('.ion-page:not(.ion-page-hidden) textarea', { timeout: 15_000 });
         await page.waitForTimeout(2500); // the chat's loading overlay closes after at most 2 s
@@ -127,8 +127,8 @@ export async function measureRealtime(browser: Browser, { samples }: { samples: 
       if (i > 0 && bareAt) chatFloor.push(bareAt - sent);
       await page.waitForTimeout(150);
     }
-    figures.push(figure({ id: 'realtimeChat', label: 'Staff message to bubble on screen (median)', unit: 'ms', samples: chat, floorSamples: chatFloor, floorLabel: 'bare SDK listener, same browser', target: { kind: 'max', limit: 100 } }));
-    figures.push(figure({ id: 'realtimeChatP95', label: 'Staff message to bubble on screen (95th pct)', unit: 'ms', samples: chat, floorSamples: chatFloor, floorLabel: 'bare SDK listener, same browser', target: { kind: 'max', limit: 150, of: 'p95' } }));
+    figures.push(figure({ id: 'realtimeChat', label: 'Staff message to bubble on screen', unit: 'ms', samples: chat, floorSamples: chatFloor, floorLabel: 'bare SDK listener, same browser', target: { kind: 'max', limit: 100 } }));
+    figures.push(figure({ id: 'realtimeChatP95', label: 'Staff message to bubble on screen', unit: 'ms', samples: chat, floorSamples: chatFloor, floorLabel: 'bare SDK listener, same browser', target: { kind: 'max', limit: 150, of: 'p95' }, stat: 'p95' }));
 
     const pending: number[] = [];
     const box = page.locator('.ion-page:not(.ion-page-hidden) textarea').first();
@@ -136,7 +136,7 @@ export async function measureRealtime(browser: Browser, { samples }: { samples: 
     for (let i = 0; i < samples + 1; i++) {
       const msg = `Mensagem do responsável ${i} ${Date.now()}`;
       await box.fill(msg);
-      const shown = watch(page, `sent${i}`, { kind: 'text', text: msg, within: '.ion-page:not(.ion-page-hidden) ion-content' }, 10_000);
+      const shown = watch(page, `sent${i}`, { kind: 'text', text: msg }, 5_000);
       await send.click();
       const at = await shown.catch(() => undefined);
       const tapAt = await page.evaluate(() => window.__bench.lastTap);

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
 import { bundleForBrowser } from '../../e2e/support/bundle';
 import { platformURL } from '../../e2e/support/env';
-import { fillLogin } from '../lib/app-flows';
+import { fillLogin, HOME_SHOWN } from '../lib/app-flows';
 import { newThrottledPage, phoneContext } from '../lib/browser';
 import { figure, missing, type Figure } from '../lib/figures';
 import { benchDir } from '../lib/paths';
@@ -33,7 +33,7 @@ export async function measureSignIn(browser: Browser, { runs }: { runs: number }
       const { page } = await newThrottledPage(context);
       await installProbes(page, [
         { name: 'tile', finder: { kind: 'homeTile' } },
-        { name: 'homeScreen', finder: { kind: 'selector', selector: '.ion-page [data-testid="home"], .ion-page [href*="/logged/"]' } },
+        { name: 'homeScreen', finder: { kind: 'selector', selector: HOME_SHOWN } },
       ]);
       await fillLogin(page);
       await page.evaluate(() => performance.clearResourceTimings());
