@@ -28,11 +28,16 @@ export function LoginPage() {
   const [userName, setUserName] = useState('');
   const [userPass, setUserPass] = useState('');
 
+  // The page stays in the router's stack beneath the signed-in area and is
+  // drawn again at every route change; only while it is the route shown may
+  // it paint the status bar or lead on to home, or no other screen could be
+  // opened after signing in.
+  const isShown = pathname === '/login' || pathname === '/register';
   useEffect(() => {
-    setStatusBarColor(PRIMARY_COLOR);
-  }, [pathname, logged]);
+    if (isShown) setStatusBarColor(PRIMARY_COLOR);
+  }, [isShown, logged]);
 
-  if (logged) return <Navigate to="/logged/home" replace />;
+  if (logged && isShown) return <Navigate to="/logged/home" replace />;
 
   const onSubmit = async (event: FormEvent) => {
     event.preventDefault();
