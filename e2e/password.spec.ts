@@ -9,7 +9,13 @@ async function openInApp(page: Page, path: string): Promise<void> {
     history.pushState({}, '', to);
     dispatchEvent(new PopStateEvent('popstate'));
   }, path);
+  // The page transition has ended once the screens left behind are hidden.
+  await expect(page.locator('.login-page')).toBeHidden();
 }
+
+/** Waits until an alert has finished appearing, so that a screenshot shows it whole. */
+const alertShown = (page: Page) =>
+  expect.poll(() => page.locator('ion-alert .alert-wrapper').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
 
 const RULES = ['letter', 'capital', 'number', 'length', 'noSpaces'] as const;
 
@@ -55,6 +61,7 @@ test.describe('password change @platform', () => {
     await page.getByRole('button', { name: /Salvar Senha/ }).click();
     await expect(alertBox(page).locator('.alert-message')).toHaveText('Para prosseguir, todas as regras devem ser atendidas.');
     await expect(alertBox(page).locator('.alert-title')).toHaveCount(0);
+    await alertShown(page);
     await page.screenshot({ path: 'test-results/password-rules-alert.png' });
     await dismissAlert(page);
     expect(await passwordRequests(ops)).toEqual([]);
@@ -64,6 +71,7 @@ test.describe('password change @platform', () => {
     await page.screenshot({ path: 'test-results/password-all-met.png' });
     await page.getByRole('button', { name: /Salvar Senha/ }).click();
     await expect(alertBox(page).locator('.alert-message')).toHaveText('Senha alterada com sucesso!');
+    await alertShown(page);
     await page.screenshot({ path: 'test-results/password-changed.png' });
     await dismissAlert(page);
     await expect(current).toHaveValue('');
@@ -97,6 +105,7 @@ test.describe('password change @platform', () => {
     await page.getByRole('button', { name: /Salvar Senha/ }).click();
     await expect(alertBox(page).locator('.alert-title')).toHaveText('Erro');
     await expect(alertBox(page).locator('.alert-message')).toHaveText('A senha atual está incorreta.');
+    await alertShown(page);
     await page.screenshot({ path: 'test-results/password-refused.png' });
     await dismissAlert(page);
     await expect(page.locator('input[name="pasActual"]')).toHaveValue('SenhaErrada1');
