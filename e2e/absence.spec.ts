@@ -120,11 +120,14 @@ test.describe('absence notice @platform', () => {
 
   test('a refusal keeps the form as it was filled, and it can be sent again', async ({ page, ops }) => {
     await openAbsenceScreen(page);
-    await ops.fault({ method: 'POST', pathPrefix: '/vaiFaltar/save', body: { success: false, message: 'A escola não recebe avisos hoje.' }, times: 1 });
+    await ops.fault({ method: 'POST', pathPrefix: '/vaiFaltar/save', delayMs: 1500, body: { success: false, message: 'A escola não recebe avisos hoje.' }, times: 1 });
     await reason(page, 'Está Doente').check();
     await page.locator('textarea[name="misNotes"]').fill('Febre desde ontem.');
     const send = page.getByRole('button', { name: /Enviar Aviso/ });
     await send.click();
+    // While the request runs the button is off and shows its three dots.
+    await expect(page.locator('ion-button.absence-submit')).toHaveClass(/button-disabled/);
+    await expect(page.locator('ion-button.absence-submit .busy-dots')).toBeVisible();
     await expect(alertBox(page).locator('.alert-title')).toHaveText('Erro');
     await expect(alertBox(page).locator('.alert-message')).toHaveText('A escola não recebe avisos hoje.');
     await alertShown(page);
@@ -133,6 +136,7 @@ test.describe('absence notice @platform', () => {
     await expect(reason(page, 'Está Doente')).toBeChecked();
     await expect(page.locator('textarea[name="misNotes"]')).toHaveValue('Febre desde ontem.');
     await expect(send).toBeEnabled();
+    await expect(page.locator('ion-button.absence-submit .busy-dots')).toBeHidden();
 
     await send.click();
     await expect(alertBox(page).locator('.alert-message')).toHaveText('Que pena, se cuida. Desejamos melhoras!');

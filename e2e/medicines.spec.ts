@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, signIn, test, type Ops, type RecordedRequest } from './support';
+import { expect, readStore, signIn, test, writeStore, type Ops, type RecordedRequest } from './support';
 
 /** Opens a route inside the running app, as the browser's history would (a reload would start over at home). */
 async function openInApp(page: Page, path: string): Promise<void> {
@@ -237,5 +237,25 @@ test.describe('medicines @platform', () => {
     await expect(page.locator('.medicines-page .entry-header')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Adicionar medicamento' })).toBeVisible();
     await page.screenshot({ path: 'test-results/medicines-empty.png' });
+  });
+
+  test('stored entries of any shape show as text, in row order, without breaking the screen', async ({ page, ops }) => {
+    await signIn(page);
+    fetchesBefore = await allListFetches(ops);
+    const stored = await readStore(page, 'kovra_kid_3', 'medicamentos');
+    await writeStore(page, 'kovra_kid_3', 'medicamentos', {
+      ...stored,
+      '9001': { id: 9001, row: '0', name: '<img src=x onerror="document.body.dataset.hacked=1">Xarope', dosage: { value: 5 }, times: 'todas', dtCad: null, dtCancel: null },
+      '9002': { id: 9002, row: 'último', name: 'Sem linha', times: ['08:00', 9, null] },
+      '9003': 'não é um medicamento',
+      '9004': { name: 'sem id' },
+    });
+    await openInApp(page, '/logged/medicamentos');
+    await expect(cards(page)).toHaveCount(6);
+    await expect(cards(page).first().locator('th .medicine-value')).toHaveText('<img src=x onerror="document.body.dataset.hacked=1">Xarope');
+    await expect(cards(page).last().locator('th .medicine-value')).toHaveText('Sem linha');
+    await expect(cards(page).last().locator('tr[data-row="2"] .medicine-value')).toHaveText('08:00 | 9');
+    expect(await page.evaluate(() => document.body.dataset.hacked)).toBeUndefined();
+    await expect(cards(page).first()).not.toHaveClass(/is-cancelled/);
   });
 });
