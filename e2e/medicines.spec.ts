@@ -1,14 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, readStore, signIn, test, writeStore, type Ops, type RecordedRequest } from './support';
-
-/** Opens a route inside the running app, as the browser's history would (a reload would start over at home). */
-async function openInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    history.pushState({}, '', to);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-  await expect(page.locator('.login-page')).toBeHidden();
-}
+import { alertShown, expect, openInApp, type Ops, readStore, type RecordedRequest, signIn, test, writeStore } from './support';
 
 async function openMedicines(page: Page, ops: Ops): Promise<void> {
   await signIn(page);
@@ -17,9 +8,6 @@ async function openMedicines(page: Page, ops: Ops): Promise<void> {
   await expect(page.locator('.medicines-page .entry-header h1')).toBeVisible();
   await expect(page.locator('.medicines-page .entry-header h1')).toHaveText('Medicamentos');
 }
-
-const alertShown = (page: Page) =>
-  expect.poll(() => page.locator('ion-alert .alert-wrapper').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
 
 const cards = (page: Page) => page.locator('.medicines-page .medicine-card');
 const card = (page: Page, name: string) => cards(page).filter({ has: page.locator('th', { hasText: name }) });

@@ -1,21 +1,7 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, platformURL, signIn, test, type Ops } from './support';
+import { alertShown, DEMO, expect, openInApp, type Ops, platformURL, signIn, test } from './support';
 
 const clearFaults = () => fetch(`${platformURL}/__ops/fault`, { method: 'DELETE' });
-
-/** Opens a route inside the running app, as the browser's history would (a reload would start over at home). */
-async function openInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    history.pushState({}, '', to);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-  // The page transition has ended once the screens left behind are hidden.
-  await expect(page.locator('.login-page')).toBeHidden();
-}
-
-/** Waits until an alert has finished appearing, so that a screenshot shows it whole. */
-const alertShown = (page: Page) =>
-  expect.poll(() => page.locator('ion-alert .alert-wrapper').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
 
 const RULES = ['letter', 'capital', 'number', 'length', 'noSpaces'] as const;
 

@@ -1,23 +1,11 @@
 import type { Page } from '@playwright/test';
-import { appURL, expect, signIn, test, type Ops } from './support';
-
-/** Opens a route inside the running app, as the browser's history would (a reload would start over at home). */
-async function openInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    history.pushState({}, '', to);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-  await expect(page.locator('.login-page')).toBeHidden();
-}
+import { alertShown, appURL, expect, openInApp, type Ops, signIn, test } from './support';
 
 async function openSettings(page: Page): Promise<void> {
   await openInApp(page, '/logged/settings');
   await expect(page.locator('.settings-page .entry-header h1')).toBeVisible();
   await expect(page.locator('.settings-page .entry-header h1')).toHaveText('Sua Conta');
 }
-
-const alertShown = (page: Page) =>
-  expect.poll(() => page.locator('ion-alert .alert-wrapper').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
 
 const preferenceRequests = async (ops: Ops) => (await ops.requests()).filter((r) => r.path === '/api/v3/allowNotifications');
 
