@@ -32,7 +32,10 @@ export function LoginPage() {
     setStatusBarColor(PRIMARY_COLOR);
   }, [pathname, logged]);
 
-  if (logged) return <Navigate to="/logged/home" replace />;
+  // The router keeps this screen mounted beneath the signed-in screens; it
+  // leads home only while a sign-in route is shown, or it would undo every
+  // later change of route.
+  if (logged) return pathname === '/login' || pathname === '/register' ? <Navigate to="/logged/home" replace /> : null;
 
   const onSubmit = async (event: FormEvent) => {
     event.preventDefault();
