@@ -12,6 +12,9 @@ import { strings } from './strings';
 import './agenda.css';
 
 const SLIDE_SPEED = 400;
+
+/** The slides while they exist: a rebuild destroys the old ones before the new ones are handed over. */
+const live = (swiper: SwiperClass | null) => (swiper && !swiper.destroyed ? swiper : undefined);
 /** Tables settle after the slide has moved (fonts, late layout): measure once more then. */
 const LATE_HEIGHT_CHECK_MS = 500;
 /** Only the days next to the one shown draw their table, so that a long agenda stays light. */
@@ -78,7 +81,7 @@ export function AgendaPage() {
                 fill="clear"
                 className={isFirst ? 'agenda-arrow is-at-end' : 'agenda-arrow'}
                 aria-label={strings.previousDay}
-                onClick={() => swiper?.slidePrev()}
+                onClick={() => live(swiper)?.slidePrev()}
               >
                 <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
               </IonButton>
@@ -90,7 +93,7 @@ export function AgendaPage() {
                 fill="clear"
                 className={isLast ? 'agenda-arrow is-at-end' : 'agenda-arrow'}
                 aria-label={strings.nextDay}
-                onClick={() => swiper?.slideNext()}
+                onClick={() => live(swiper)?.slideNext()}
               >
                 <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
               </IonButton>

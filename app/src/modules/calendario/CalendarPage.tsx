@@ -15,6 +15,9 @@ import stripBottom from './strip-bottom.svg';
 import './calendar.css';
 
 const SLIDE_SPEED = 400;
+
+/** The slides while they exist: a rebuild destroys the old ones before the new ones are handed over. */
+const live = (swiper: SwiperClass | null) => (swiper && !swiper.destroyed ? swiper : undefined);
 const NO_EVENTS: readonly CalendarEvent[] = [];
 
 /**
@@ -73,7 +76,7 @@ export function CalendarPage() {
             className="calendar-month-arrow"
             style={{ '--color': color }}
             aria-label={strings.previousMonth}
-            onClick={() => swiper?.slidePrev()}
+            onClick={() => live(swiper)?.slidePrev()}
           >
             <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
           </IonButton>
@@ -90,7 +93,7 @@ export function CalendarPage() {
             className="calendar-month-arrow"
             style={{ '--color': color }}
             aria-label={strings.nextMonth}
-            onClick={() => swiper?.slideNext()}
+            onClick={() => live(swiper)?.slideNext()}
           >
             <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
           </IonButton>
