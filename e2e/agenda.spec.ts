@@ -148,6 +148,22 @@ test.describe('daily agenda @platform', () => {
     await expect(screen(page).locator('.agenda-day-table img')).toHaveCount(0);
   });
 
+  test('a school sending thousands of days still opens on the last one and steps back', async ({ page, ops }) => {
+    await signIn(page);
+    await openScreen(page, '/logged/agendaDiaria');
+    const many = Array.from({ length: 3000 }, (_, n) => ({
+      id: 100000 + n,
+      dtFormatted: `Dia ${n + 1}`,
+      dtWeek: 'dia letivo',
+      data: [{ name: 'Registro', answer: [`Lançamento ${n + 1}`] }],
+    }));
+    await answerAgendaWith(ops, many);
+    await updateButton(page).click();
+    await expectShown(page, { dtFormatted: 'Dia 3000', dtWeek: 'DIA LETIVO' }, [['Registro', 'Lançamento 3000']]);
+    await previousDay(page).click();
+    await expectShown(page, { dtFormatted: 'Dia 2999', dtWeek: 'DIA LETIVO' }, [['Registro', 'Lançamento 2999']]);
+  });
+
   test('one day: the arrows stay on it; no day: only the title block and "Nenhum lançamento encontrado"', async ({ page, ops }) => {
     await signIn(page);
     await openScreen(page, '/logged/agendaDiaria');

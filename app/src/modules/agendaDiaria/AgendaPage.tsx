@@ -17,8 +17,11 @@ const SLIDE_SPEED = 400;
 const live = (swiper: SwiperClass | null) => (swiper && !swiper.destroyed ? swiper : undefined);
 /** Tables settle after the slide has moved (fonts, late layout): measure once more then. */
 const LATE_HEIGHT_CHECK_MS = 500;
-/** Only the days next to the one shown draw their table, so that a long agenda stays light. */
-const DRAWN_AROUND = 1;
+/**
+ * Only days this close to the one shown draw their table, so that a long
+ * agenda stays light; the neighbours are ready before a step or a swipe.
+ */
+const DRAWN_AROUND = 3;
 
 /**
  * The daily agenda: one swipe page per recorded day, oldest first, opening on

@@ -10,6 +10,8 @@ import { clampPosition, initialWeekPosition } from './week-position';
 import './week.css';
 
 const SLIDE_SPEED = 400;
+/** Pages this close to the one shown are drawn: a whole school week always, not hundreds of pages. */
+const DRAWN_AROUND = 4;
 
 export type WeekPageProps<T> = {
   slug: 'cardapioSemana' | 'aulasSemana';
@@ -50,7 +52,8 @@ export function WeekPage<T extends { id: string }>({
   useStatusBarColor(color);
 
   const [swiper, setSwiper] = useState<SwiperClass | null>(null);
-  const [marked, setMarked] = useState<number | undefined>(undefined);
+  // The page shown; the day button at its position is the marked one.
+  const [active, setActive] = useState<number | undefined>(undefined);
   const [meta, setMeta] = useState('');
 
   // Each load (a new list of items) goes back to today's page: the title and
@@ -61,7 +64,7 @@ export function WeekPage<T extends { id: string }>({
     setShownLoad({ items, position });
     if (items.length > 0 && weekTitle) setMeta(weekTitle(items));
     // Also when the slides are already on that page; no pages, no marked button.
-    setMarked(items.length > 0 ? position : undefined);
+    setActive(items.length > 0 ? position : undefined);
   }
 
   // ... and the slides, before the loaded pages are painted.
@@ -88,7 +91,7 @@ export function WeekPage<T extends { id: string }>({
         <EntryHeader title={title} meta={weekTitle ? meta : undefined} ico={icon} icoType="image" baseColor={color} />
         <div className="week-day-buttons" role="tablist">
           {strings.dayButtons.map((label, position) => {
-            const isMarked = position === marked;
+            const isMarked = position === active;
             return (
               <button
                 key={label}
@@ -114,11 +117,11 @@ export function WeekPage<T extends { id: string }>({
             autoHeight
             initialSlide={shownLoad?.position ?? 0}
             onSwiper={setSwiper}
-            onSlideChangeTransitionStart={(swiper) => setMarked(swiper.activeIndex)}
+            onSlideChangeTransitionStart={(changed) => setActive(changed.activeIndex)}
           >
             {items.map((item, index) => (
               <SwiperSlide key={`${index}:${item.id}`} className="week-slide">
-                {renderPage(item, color, remeasure)}
+                {Math.abs(index - (active ?? 0)) <= DRAWN_AROUND ? renderPage(item, color, remeasure) : null}
               </SwiperSlide>
             ))}
           </Swiper>
