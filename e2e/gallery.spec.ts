@@ -1,8 +1,14 @@
 import type { Page } from '@playwright/test';
-import { expect, injectHarness, ops, platformURL, readStore, signIn, test, type RecordedRequest } from './support';
+import { expect, injectHarness, platformURL, readStore, signIn, test, type Ops, type RecordedRequest } from './support';
 
 // The photo gallery of the demo parent's first child (kid 3): 20 albums,
 // ids 3001 to 3020, six a page, newest first.
+
+type IonContentElement = HTMLElement & {
+  scrollByPoint(x: number, y: number, duration: number): Promise<void>;
+  scrollToBottom(duration: number): Promise<void>;
+  scrollToTop(duration: number): Promise<void>;
+};
 
 declare const kovraFiles: { list(folder: string): Promise<string[]>; read(path: string): Promise<string> };
 
@@ -18,12 +24,12 @@ const tiles = (page: Page) => page.locator('.gallery-page').getByTestId('album-t
 const tileIds = (page: Page) => tiles(page).evaluateAll((all) => all.map((tile) => tile.getAttribute('data-album-id')));
 const ids = (from: number, to: number) => Array.from({ length: from - to + 1 }, (_, i) => String(from - i));
 
-const galleryRequests = async () =>
+const galleryRequests = (ops: Ops) => async () =>
   (await ops.requests()).filter((r: RecordedRequest) => r.method === 'GET' && r.path.startsWith('/api/v3/galeria/3')).map((r) => r.path);
 
 async function scrollToEnd(page: Page) {
   // Up a little first, so that the end comes into view again even when it already was.
-  await page.locator('.gallery-page ion-content').evaluate(async (content: HTMLIonContentElement) => {
+  await page.locator('.gallery-page ion-content').evaluate(async (content: IonContentElement) => {
     await content.scrollByPoint(0, -200, 0);
     await content.scrollToBottom(0);
   });
@@ -46,18 +52,18 @@ const activePicture = (page: Page) => viewer(page).locator('.swiper-slide-active
 const saveControl = (page: Page) => viewer(page).locator('.viewer-save');
 
 test.describe('photo gallery', { tag: '@platform' }, () => {
-  test('shows the first page newest first, adds page after page on scrolling, and a refresh starts again from page 1', async ({ page }) => {
+  test('shows the first page newest first, adds page after page on scrolling, and a refresh starts again from page 1', async ({ page, ops }) => {
     await openGallery(page);
     expect(await tileIds(page)).toEqual(ids(3020, 3015));
     await expect(tiles(page).first()).toContainText('Aniversariantes do mês');
     await page.screenshot({ path: test.info().outputPath('gallery.png') });
     // Opening the list asked nothing: page 1 came with the sign-in.
-    expect(await galleryRequests()).toEqual(['/api/v3/galeria/3/1']);
+    expect(await galleryRequests(ops)()).toEqual(['/api/v3/galeria/3/1']);
 
     await scrollToEnd(page);
     await expect(tiles(page)).toHaveCount(12);
     expect(await tileIds(page)).toEqual(ids(3020, 3009));
-    expect((await galleryRequests()).slice(1)).toEqual(['/api/v3/galeria/3/2']);
+    expect((await galleryRequests(ops)()).slice(1)).toEqual(['/api/v3/galeria/3/2']);
 
     await scrollToEnd(page);
     await expect(tiles(page)).toHaveCount(18);
@@ -67,23 +73,23 @@ test.describe('photo gallery', { tag: '@platform' }, () => {
 
     // Page 5 brings nothing: the next page stays 5.
     await scrollToEnd(page);
-    await expect.poll(galleryRequests).toContain('/api/v3/galeria/3/5');
+    await expect.poll(galleryRequests(ops)).toContain('/api/v3/galeria/3/5');
     await scrollToEnd(page);
-    await expect.poll(async () => (await galleryRequests()).filter((p) => p === '/api/v3/galeria/3/5').length).toBe(2);
-    expect((await galleryRequests()).slice(1)).toEqual(['/api/v3/galeria/3/2', '/api/v3/galeria/3/3', '/api/v3/galeria/3/4', '/api/v3/galeria/3/5', '/api/v3/galeria/3/5']);
+    await expect.poll(async () => (await galleryRequests(ops)()).filter((p) => p === '/api/v3/galeria/3/5').length).toBe(2);
+    expect((await galleryRequests(ops)()).slice(1)).toEqual(['/api/v3/galeria/3/2', '/api/v3/galeria/3/3', '/api/v3/galeria/3/4', '/api/v3/galeria/3/5', '/api/v3/galeria/3/5']);
     await expect(tiles(page)).toHaveCount(20);
 
     await page.locator('.gallery-page').getByRole('button', { name: 'Atualizar' }).click();
     await expect(tiles(page)).toHaveCount(6);
-    expect((await galleryRequests()).at(-1)).toBe('/api/v3/galeria/3/1');
+    expect((await galleryRequests(ops)()).at(-1)).toBe('/api/v3/galeria/3/1');
     expect(Object.keys(await readStore(page, 'kovra_kid_3', 'galeria'))).toEqual(ids(3020, 3015).reverse());
     // And scrolling asks for page 2 again.
     await scrollToEnd(page);
     await expect(tiles(page)).toHaveCount(12);
-    expect((await galleryRequests()).at(-1)).toBe('/api/v3/galeria/3/2');
+    expect((await galleryRequests(ops)()).at(-1)).toBe('/api/v3/galeria/3/2');
   });
 
-  test('album tiles show one frame per picture, up to two; an album without pictures opens to an empty grid', async ({ page }) => {
+  test('album tiles show one frame per picture, up to two; an album without pictures opens to an empty grid', async ({ page, ops }) => {
     await ops.publish({ kidId: 3, module: 'galeria', item: { id: 3100, name: '<img src=x onerror="document.title=1">Sem fotos', slug: 'sem-fotos', images: [] } });
     await openGallery(page);
     await page.locator('.gallery-page').getByRole('button', { name: 'Atualizar' }).click();
@@ -102,7 +108,7 @@ test.describe('photo gallery', { tag: '@platform' }, () => {
     const full = tiles(page).and(page.locator('[data-album-id="3008"]'));
     await expect(full.locator('.album-frame img')).toHaveCount(2);
 
-    await page.locator('.gallery-page ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
+    await page.locator('.gallery-page ion-content').evaluate((content: IonContentElement) => content.scrollToTop(0));
     await empty.click();
     await expect(page.locator('.album-page .entry-header h1')).toHaveText('Álbum <img src=x onerror="document.title=1">Sem fotos');
     await expect(page.locator('.album-page')).toContainText('Este álbum ainda não tem fotos.');
@@ -112,7 +118,7 @@ test.describe('photo gallery', { tag: '@platform' }, () => {
     await page.screenshot({ path: test.info().outputPath('empty-album.png') });
   });
 
-  test('the viewer opens on the tapped picture, also after closing and tapping another', async ({ page }) => {
+  test('the viewer opens on the tapped picture, also after closing and tapping another', async ({ page, ops: _reset }) => {
     await openGallery(page);
     await openViewer(page, '3020', 3);
     await page.screenshot({ path: test.info().outputPath('album.png') });
@@ -133,7 +139,7 @@ test.describe('photo gallery', { tag: '@platform' }, () => {
     await expect(activePicture(page)).toHaveAttribute('alt', 'Imagem 4');
   });
 
-  test('saving the same picture twice writes two files in Kovra: the plain name, then " (1)", holding the picture', async ({ page }) => {
+  test('saving the same picture twice writes two files in Kovra: the plain name, then " (1)", holding the picture', async ({ page, ops: _reset }) => {
     await openGallery(page);
     await openViewer(page, '3020', 1);
     const large = (await activePicture(page).getAttribute('src'))!;
@@ -145,7 +151,7 @@ test.describe('photo gallery', { tag: '@platform' }, () => {
     await page.screenshot({ path: test.info().outputPath('saved.png') });
     await expect(saveControl(page)).toHaveAttribute('data-save-state', '0');
     await saveControl(page).click();
-    await expect(page.locator('ion-toast').last()).toContainText('Imagem salva com sucesso - Kovra/album-aniversariantes-do-mes (1).svg');
+    await expect(page.locator('ion-toast')).toContainText('Imagem salva com sucesso - Kovra/album-aniversariantes-do-mes (1).svg');
 
     await injectHarness(page, 'e2e/harness/gallery-files-entry.ts');
     expect(await page.evaluate(() => kovraFiles.list('Kovra'))).toEqual(['album-aniversariantes-do-mes (1).svg', 'album-aniversariantes-do-mes.svg']);
@@ -161,7 +167,7 @@ test.describe('photo gallery', { tag: '@platform' }, () => {
       { name: 'no answer at all', answer: 'abort' },
       { name: 'an error page instead of the picture', answer: 'not-found' },
     ] as const) {
-      test(`${name}: the download message, back to "Salvar", nothing written`, async ({ page }) => {
+      test(`${name}: the download message, back to "Salvar", nothing written`, async ({ page, ops: _reset }) => {
         await openGallery(page);
         await openViewer(page, '3020', 0);
         await page.route('**/media/photos/**-large.svg', (route) =>

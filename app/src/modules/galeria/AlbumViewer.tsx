@@ -66,13 +66,19 @@ function SaveControlFace({ state }: { state: SaveState }) {
 export function AlbumViewer({ album, color, isOpen, startIndex, onClose }: Props) {
   const { presentError } = useAppServices();
   const alert = useAlertPresenter();
-  const [presentToast] = useIonToast();
+  const [presentToast, dismissToast] = useIonToast();
   const [saveState, setSaveState] = useState<SaveState>(0);
   const swiperRef = useRef<SwiperInstance | null>(null);
 
-  const latest = useRef({ alert, presentToast });
+  // The toast hook shows one toast at a time and ignores a second while the
+  // first is up: a save's confirmation replaces the one before it.
+  const showToast = async (message: string, duration: number) => {
+    await dismissToast();
+    await presentToast({ message, duration, position: 'bottom', positionAnchor: BAR_ID });
+  };
+  const latest = useRef({ alert, showToast });
   useLayoutEffect(() => {
-    latest.current = { alert, presentToast };
+    latest.current = { alert, showToast };
   });
 
   // One saver for the viewer's life, made at the first tap: its saves share the names they reserve.
@@ -85,7 +91,7 @@ export function AlbumViewer({ album, color, isOpen, startIndex, onClose }: Props
       alert: (options) => latest.current.alert(options),
       presentError,
       // Above the control bar, so that the save control's confirmation stays in sight.
-      toast: (message, duration) => void latest.current.presentToast({ message, duration, position: 'bottom', positionAnchor: BAR_ID }),
+      toast: (message, duration) => void latest.current.showToast(message, duration),
       onSaveState: setSaveState,
       isDownloadFailure: (failure) => failure instanceof PictureDownloadFailure,
     }));
