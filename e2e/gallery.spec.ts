@@ -89,6 +89,15 @@ test.describe('photo gallery', { tag: '@platform' }, () => {
     expect((await galleryRequests(ops)()).at(-1)).toBe('/api/v3/galeria/3/2');
   });
 
+  test('on a screen taller than the albums shown, the next pages come without scrolling', async ({ page, ops }) => {
+    await page.setViewportSize({ width: 390, height: 2000 });
+    await signIn(page);
+    await openScreen(page, '/logged/galeria');
+    // 6 and then 12 albums leave the end of the grid in view; 18 fill the screen.
+    await expect(tiles(page)).toHaveCount(18);
+    expect((await galleryRequests(ops)()).slice(0, 3)).toEqual(['/api/v3/galeria/3/1', '/api/v3/galeria/3/2', '/api/v3/galeria/3/3']);
+  });
+
   test('album tiles show one frame per picture, up to two; an album without pictures opens to an empty grid', async ({ page, ops }) => {
     await ops.publish({ kidId: 3, module: 'galeria', item: { id: 3100, name: '<img src=x onerror="document.title=1">Sem fotos', slug: 'sem-fotos', images: [] } });
     await openGallery(page);
