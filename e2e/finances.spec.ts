@@ -122,6 +122,7 @@ test.describe('finances', { tag: '@platform' }, () => {
     await expect(page_.locator('.entry-header h1')).toHaveText('Taxa de matrícula');
     await expect(page_.getByTestId('finance-card')).toContainText('R$ 1.190,00');
     await expect(page_.getByTestId('finance-card')).toContainText('10 de março de 2026');
+    await expect(listPage(page)).toHaveClass(/ion-page-hidden/);
     await page.screenshot({ path: test.info().outputPath('finance-bare.png') });
   });
 

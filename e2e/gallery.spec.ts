@@ -106,6 +106,7 @@ test.describe('photo gallery', { tag: '@platform' }, () => {
     const empty = tiles(page).first();
     await expect(empty).toContainText('<img src=x onerror="document.title=1">Sem fotos');
     await expect(empty.locator('.album-frame.is-empty')).toHaveCount(2);
+    await page.screenshot({ path: test.info().outputPath('empty-tile.png') });
 
     // "Foto da turma" (3007) has one picture; it is on page 3 after the new album.
     await scrollToEnd(page);
@@ -116,6 +117,7 @@ test.describe('photo gallery', { tag: '@platform' }, () => {
     await expect(single.locator('[data-testid="album-frame-back"]')).toHaveClass(/is-empty/);
     const full = tiles(page).and(page.locator('[data-album-id="3008"]'));
     await expect(full.locator('.album-frame img')).toHaveCount(2);
+    await page.screenshot({ path: test.info().outputPath('single-picture-tile.png') });
 
     await page.locator('.gallery-page ion-content').evaluate((content: IonContentElement) => content.scrollToTop(0));
     await empty.click();

@@ -41,7 +41,9 @@ export function AlbumTile({ album, background, onOpen }: Props) {
         <Frame src={second?.thumb || undefined} position="back" />
         <Frame src={first?.thumb || undefined} position="front" />
       </span>
-      <span className="album-name">{album.name}</span>
+      <span className="album-name">
+        <span className="album-name-text">{album.name}</span>
+      </span>
     </button>
   );
 }
