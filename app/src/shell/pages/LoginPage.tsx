@@ -1,12 +1,13 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState, type FormEvent } from 'react';
-import { Link, Navigate, useLocation } from 'react-router-dom';
+import { Link, useLocation } from 'react-router-dom';
 import { APP_VERSION } from '../../core/session/settings';
 import { signIn } from '../../core/session/sign-in';
 import { createVersionChannel } from '../../core/sync/version-channel';
 import { FormField } from '../../ui';
 import { useAppServices, useSession } from '../app-context';
 import { useAlertPresenter, useLoadingPresenter } from '../presenters';
+import { RedirectOnce } from '../RedirectOnce';
 import { setStatusBarColor } from '../services/status-bar';
 import { LOADING, LOGIN_PLACEHOLDER, LOGIN_SUBMIT, LOGO_ALT, LOGO_SRC, PASSWORD_PLACEHOLDER, PRIMARY_COLOR, RECOVER_LINK, VERSION_LINE } from '../strings';
 import './login.css';
@@ -35,7 +36,7 @@ export function LoginPage() {
   // The router keeps this screen mounted beneath the signed-in screens; it
   // leads home only while a sign-in route is shown, or it would undo every
   // later change of route.
-  if (logged) return pathname === '/login' || pathname === '/register' ? <Navigate to="/logged/home" replace /> : null;
+  if (logged) return pathname === '/login' || pathname === '/register' ? <RedirectOnce to="/logged/home" /> : null;
 
   const onSubmit = async (event: FormEvent) => {
     event.preventDefault();
