@@ -6,4 +6,5 @@ export { signIn } from './sign-in';
 export { databaseNames, openBlankOnOrigin, readStore, writeStore } from './store';
 export { e2eSettings, writeE2eSettingsFile } from './settings';
 export { cachedRecord, loginOverRest, registerWithRelay, type RestLogin } from './rest';
-export { alertShown, openInApp } from './screens';
+export { openScreen } from './navigate';
+export { alertShown } from './screens';

@@ -1,12 +1,13 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState, type FormEvent } from 'react';
-import { Link, Navigate, useLocation } from 'react-router-dom';
+import { Link, useLocation } from 'react-router-dom';
 import { APP_VERSION } from '../../core/session/settings';
 import { signIn } from '../../core/session/sign-in';
 import { createVersionChannel } from '../../core/sync/version-channel';
 import { FormField } from '../../ui';
 import { useAppServices, useSession } from '../app-context';
 import { useAlertPresenter, useLoadingPresenter } from '../presenters';
+import { RedirectOnce } from '../RedirectOnce';
 import { setStatusBarColor } from '../services/status-bar';
 import { LOADING, LOGIN_PLACEHOLDER, LOGIN_SUBMIT, LOGO_ALT, LOGO_SRC, PASSWORD_PLACEHOLDER, PRIMARY_COLOR, RECOVER_LINK, VERSION_LINE } from '../strings';
 import './login.css';
@@ -28,16 +29,14 @@ export function LoginPage() {
   const [userName, setUserName] = useState('');
   const [userPass, setUserPass] = useState('');
 
-  // The page stays in the router's stack beneath the signed-in area and is
-  // drawn again at every route change; only while it is the route shown may
-  // it paint the status bar or lead on to home, or no other screen could be
-  // opened after signing in.
-  const isShown = pathname === '/login' || pathname === '/register';
   useEffect(() => {
-    if (isShown) setStatusBarColor(PRIMARY_COLOR);
-  }, [isShown, logged]);
+    setStatusBarColor(PRIMARY_COLOR);
+  }, [pathname, logged]);
 
-  if (logged && isShown) return <Navigate to="/logged/home" replace />;
+  // The router keeps this screen mounted beneath the signed-in screens; it
+  // leads home only while a sign-in route is shown, or it would undo every
+  // later change of route.
+  if (logged) return pathname === '/login' || pathname === '/register' ? <RedirectOnce to="/logged/home" /> : null;
 
   const onSubmit = async (event: FormEvent) => {
     event.preventDefault();
