@@ -91,6 +91,7 @@ export function createFakeRealtime(options: FakeRealtimeOptions = {}): FakeRealt
   const childListeners: ChildListener[] = [];
   const valueListeners: ValueListener[] = [];
   const authObservers = new Set<(user: { uid: string } | null) => void>();
+  const connectionListeners = new Set<(isConnected: boolean) => void>();
   const denied: string[] = [];
   const writes: Array<{ path: string; value: unknown }> = [];
   const reads: string[] = [];
@@ -286,10 +287,21 @@ export function createFakeRealtime(options: FakeRealtimeOptions = {}): FakeRealt
     },
     serverTimestamp: () => ({ '.sv': 'timestamp' }),
     goOnline() {
+      if (isOnline) return;
       isOnline = true;
+      for (const listener of [...connectionListeners]) listener(true);
     },
     goOffline() {
+      if (!isOnline) return;
       isOnline = false;
+      for (const listener of [...connectionListeners]) listener(false);
+    },
+    onConnectedChange(listener) {
+      connectionListeners.add(listener);
+      queueMicrotask(() => {
+        if (connectionListeners.has(listener)) listener(isOnline);
+      });
+      return () => void connectionListeners.delete(listener);
     },
 
     valueAt: (path) => clone(read(path)),
