@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { UserRecord } from '../../core/session/records';
 import type { RealtimeService } from '../../core/sync/realtime-types';
 import { createFakeRealtime, type FakeRealtime } from '../../core/sync/test-support/fake-realtime';
 import { createMemoryStore, type MemoryStore } from '../../core/sync/test-support/memory-store';
@@ -7,7 +8,7 @@ import type { OutboxEntry } from './send-chat-message';
 
 const SERVER_TIME = 1_700_000_000_000;
 const PHONE_TIME = 1_699_999_999_000;
-const PARENT = { id: 101, name: 'Mariana Souza', kids: { 3: {}, 7: {} } };
+const PARENT = { id: 101, name: 'Mariana Souza', kids: { 3: {}, 7: {} } as unknown as UserRecord['kids'] };
 
 type Held = { run: () => void };
 

@@ -48,7 +48,7 @@ describe('clearing a contact’s count when its chat opens', () => {
       recados: { version: '9.12', badge: total },
       ...(count === undefined ? {} : { 'recados.12': { version: '9.12', badge: count } }),
       comunicados: { version: 4, badge: 1 },
-    }) as ModuleStateMap;
+    }) as unknown as ModuleStateMap;
 
   it.each([
     { name: 'total 5, count 2: total 3, count 0', map: makeMap(5, 2), total: 3, count: 0 },
