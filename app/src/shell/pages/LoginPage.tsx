@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState, type FormEvent } from 'react';
-import { Link, Navigate, useLocation } from 'react-router-dom';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { Link, useLocation, useNavigate } from 'react-router-dom';
 import { APP_VERSION } from '../../core/session/settings';
 import { signIn } from '../../core/session/sign-in';
 import { createVersionChannel } from '../../core/sync/version-channel';
@@ -28,11 +28,24 @@ export function LoginPage() {
   const [userName, setUserName] = useState('');
   const [userPass, setUserPass] = useState('');
 
+  // The router keeps this screen mounted beneath the signed-in area, where it
+  // hears every route change: it paints the status bar and leads home only
+  // while signed out and when the session signs in, never on a later route
+  // change (that would send every screen opened from home back home).
+  const navigate = useNavigate();
+  const navigateRef = useRef(navigate);
   useEffect(() => {
-    setStatusBarColor(PRIMARY_COLOR);
+    navigateRef.current = navigate;
+  }, [navigate]);
+  useEffect(() => {
+    if (logged) navigateRef.current('/logged/home', { replace: true });
+  }, [logged]);
+
+  useEffect(() => {
+    if (!logged) setStatusBarColor(PRIMARY_COLOR);
   }, [pathname, logged]);
 
-  if (logged) return <Navigate to="/logged/home" replace />;
+  if (logged) return null;
 
   const onSubmit = async (event: FormEvent) => {
     event.preventDefault();
