@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonLoading, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage, useIonLoading } from '@ionic/react';
 import { useState } from 'react';
 import { currentDescriptor } from '../../core/sync/module-list';
 import { moduleColor } from '../../core/sync/module-colors';
@@ -23,16 +23,16 @@ export function PickupPage() {
   const color = moduleColor('pickup', currentDescriptor(user, 'pickup'));
   useStatusBarColor(color);
 
+  const [presentOverlay] = useIonLoading();
   const [pending, setPending] = useState<ReadonlySet<number>>(() => new Set());
-  // Each confirmation shows the overlay afresh; 0 while none is shown.
-  const [confirmation, setConfirmation] = useState(0);
 
   const onTap = ({ value }: Estimate) => {
     if (pending.has(value)) return;
     setPending((before) => new Set(before).add(value));
     sendPickupEstimate(realtime, user, value)
       .then(
-        () => setConfirmation((count) => count + 1),
+        // A message over the whole screen, without a spinner, that closes by itself.
+        () => void presentOverlay({ message: ESTIMATE_SENT, spinner: null, duration: 2000, cssClass: 'pickup-sent' }),
         (failure: unknown) => presentError(failure, alert, ESTIMATE_FAILED),
       )
       .finally(() =>
@@ -68,17 +68,6 @@ export function PickupPage() {
           </div>
         </div>
       </IonContent>
-      {confirmation > 0 && (
-        <IonLoading
-          key={confirmation}
-          isOpen
-          message={ESTIMATE_SENT}
-          spinner={null}
-          duration={2000}
-          cssClass="pickup-sent"
-          onDidDismiss={() => setConfirmation((count) => (count === confirmation ? 0 : count))}
-        />
-      )}
     </IonPage>
   );
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonFooter, IonIcon, IonLoading, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
 import { send } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { useParams } from 'react-router-dom';
@@ -6,7 +6,7 @@ import { currentDescriptor } from '../../core/sync/module-list';
 import { moduleColor } from '../../core/sync/module-colors';
 import { idText } from '../../core/sync/module-state';
 import { useAppServices, useSession } from '../../shell/app-context';
-import { useAlertPresenter } from '../../shell/presenters';
+import { useAlertPresenter, useLoadingPresenter } from '../../shell/presenters';
 import { EntryHeader, FormField, PageHeader, PRIMARY_COLOR, tintColor } from '../../ui';
 import { ChatBubble } from './ChatBubble';
 import { chatKeyOf, messagesOfValue, messagesPath, type ShownMessage } from './chat-records';
@@ -45,6 +45,7 @@ export function ChatPage() {
   const { store, events, realtime, presentError } = services;
   const { user } = useSession();
   const alert = useAlertPresenter();
+  const loading = useLoadingPresenter();
   const outbox = useChatOutbox();
   const keyboardInset = useKeyboardInset();
 
@@ -125,6 +126,13 @@ export function ChatPage() {
       stopOutbox();
     };
   }, [store, events, realtime, outbox, kidId, routeId, chatKey]);
+
+  // The overlay goes once its presentation is over, however soon the first value came.
+  useEffect(() => {
+    if (!isLoading) return undefined;
+    const overlay = loading(LOADING);
+    return () => void overlay.then((handle) => handle.dismiss(), () => undefined);
+  }, [isLoading, loading]);
 
   const bubbles = useMemo(
     () => chatView({ messages, outbox: entries, parentId: user.id, hidden, now: clock }),
@@ -207,7 +215,6 @@ export function ChatPage() {
           </div>
         </IonFooter>
       )}
-      <IonLoading isOpen={isLoading} message={LOADING} spinner="dots" />
     </IonPage>
   );
 }
