@@ -19,7 +19,7 @@ const sendButton = (page: Page) => page.locator('ion-button.chat-send');
 async function openChat(page: Page, contactId: number) {
   await goInApp(page, `/logged/recados/${contactId}`);
   await expect(page.locator('.chat-contact h1')).toBeVisible();
-  await expect(page.locator('ion-loading')).toBeHidden();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
 async function send(page: Page, text: string) {
@@ -161,6 +161,17 @@ test.describe('messages @platform', () => {
     await alert.getByRole('button', { name: 'OK' }).click();
     await sendButton(page).click();
     await expect.poll(async () => (await messagesWith(ops, `${KID}-12`, text)).length).toBe(1);
+  });
+
+  test('a chat whose id names no stored contact shows only the toolbar, and still clears that id’s count', async ({ page }) => {
+    await signIn(page);
+    await changeCounts(page, { recados: 4, 'recados.99': 1 });
+    await goInApp(page, '/logged/recados/99');
+    await expect.poll(async () => (await countsNow(page)).recados.badge).toBe(3);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('.chat-contact')).toHaveCount(0);
+    await expect(box(page)).toHaveCount(0);
+    await expect(page.locator('ion-back-button.page-header-back').last()).toBeVisible();
   });
 
   test('a conversation of more than 100 messages shows the last 100 by key', async ({ page, ops }) => {
