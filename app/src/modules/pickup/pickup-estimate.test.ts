@@ -42,7 +42,7 @@ describe('pickup estimate', () => {
   });
 
   it.each([
-    { name: 'no school', user: makeParent(101, undefined) },
+    { name: 'no school', user: makeParent(101, null) },
     { name: 'a school id that would name another path', user: makeParent(101, '2/101') },
     { name: 'nobody signed in', user: makeParent(0) },
   ])('$name: writes nothing and rejects', async ({ user }) => {

@@ -9,7 +9,7 @@ import { useAppServices, useSession } from '../../shell/app-context';
 import { useAlertPresenter, useLoadingPresenter } from '../../shell/presenters';
 import { EntryHeader, FormField, PageHeader, PRIMARY_COLOR, tintColor } from '../../ui';
 import { ChatBubble } from './ChatBubble';
-import { chatKeyOf, messagesOfValue, messagesPath, type ShownMessage } from './chat-records';
+import { chatKeyOf, isPathSegment, messagesOfValue, messagesPath, type ShownMessage } from './chat-records';
 import { chatView } from './chat-view';
 import { clearContactBadge } from './contact-badge';
 import { readContact, type ContactRecord } from './contacts';
@@ -83,27 +83,33 @@ export function ChatPage() {
   // The creation steps, in their order, once per conversation.
   useEffect(() => {
     let isCurrent = true;
-    readContact(store, kidId, routeId).then(
+    // An id that cannot stand in a path names no conversation: nothing to read or listen to.
+    const hasConversation = isPathSegment(kidId) && isPathSegment(routeId);
+    const closeOverlay = () => isCurrent && setOverlayDoneFor(chatKey);
+    const readingContact = hasConversation ? readContact(store, kidId, routeId) : Promise.resolve(undefined);
+    readingContact.then(
       (contact) => isCurrent && setFound({ chatKey, contact: contact ?? null }),
       () => isCurrent && setFound({ chatKey, contact: null }),
     );
-    const closeOverlay = () => isCurrent && setOverlayDoneFor(chatKey);
-    const stop = realtime.onLastChildrenValue(
-      messagesPath(chatKey),
-      100,
-      (snapshot) => {
-        if (!isCurrent) return;
-        const list = messagesOfValue(snapshot.value);
-        setDelivered((before) => ({
-          chatKey,
-          messages: list ?? (before?.chatKey === chatKey ? before.messages : []),
-        }));
-        setClock(Date.now());
-        closeOverlay();
-      },
-      closeOverlay,
-    );
-    const timer = setTimeout(closeOverlay, OVERLAY_MS);
+    let stop: () => void = () => undefined;
+    if (hasConversation) {
+      stop = realtime.onLastChildrenValue(
+        messagesPath(chatKey),
+        100,
+        (snapshot) => {
+          if (!isCurrent) return;
+          const list = messagesOfValue(snapshot.value);
+          setDelivered((before) => ({
+            chatKey,
+            messages: list ?? (before?.chatKey === chatKey ? before.messages : []),
+          }));
+          setClock(Date.now());
+          closeOverlay();
+        },
+        closeOverlay,
+      );
+    }
+    const timer = setTimeout(closeOverlay, hasConversation ? OVERLAY_MS : 0);
     clearContactBadge({ store, events }, kidId, routeId).catch(() => undefined);
 
     // Refused messages come back to the box, now or when the chat is next opened.
@@ -118,7 +124,7 @@ export function ChatPage() {
       present({ code: refused[0].refusedCode }, presenter, SEND_FAILED);
     };
     const stopOutbox = outbox.subscribe(takeBackRefused);
-    outbox.open(kidId, chatKey).then(takeBackRefused, () => undefined);
+    if (hasConversation) outbox.open(kidId, chatKey).then(takeBackRefused, () => undefined);
     return () => {
       isCurrent = false;
       clearTimeout(timer);

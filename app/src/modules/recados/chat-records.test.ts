@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildChatMessage, buildChatSummary, isSentBy, messagesOfValue, raiseCounter, readInteger } from './chat-records';
+import { buildChatMessage, buildChatSummary, isPathSegment, isSentBy, messagesOfValue, raiseCounter, readInteger } from './chat-records';
 
 const PLACEHOLDER = { '.sv': 'timestamp' };
 
@@ -18,6 +18,21 @@ describe('reading a value as an integer', () => {
     { input: { id: 12 }, expected: undefined },
   ])('$input gives $expected', ({ input, expected }) => {
     expect(readInteger(input)).toBe(expected);
+  });
+});
+
+describe('ids in database paths', () => {
+  it.each([
+    { id: '12', ok: true },
+    { id: 'abc-12', ok: true },
+    { id: '', ok: false },
+    { id: '1.2', ok: false },
+    { id: '12/../7', ok: false },
+    { id: 'a#b', ok: false },
+    { id: '[x]', ok: false },
+    { id: '$x', ok: false },
+  ])('"$id" can stand in a path: $ok', ({ id, ok }) => {
+    expect(isPathSegment(id)).toBe(ok);
   });
 });
 

@@ -48,6 +48,12 @@ export function readInteger(value: unknown): number | undefined {
   return digits ? Number(digits[0]) : undefined;
 }
 
+/** Whether an id can stand in a database path: not empty, and none of the characters paths forbid. */
+export const isPathSegment = (id: string): boolean =>
+  // Control characters are forbidden in paths as well.
+  // eslint-disable-next-line no-control-regex
+  id !== '' && id.length <= 700 && !/[.#$[\]/\u0000-\u001f\u007f]/.test(id);
+
 /** The conversation's key: the child's id and the contact's id (as the route gives it). */
 export const chatKeyOf = (kidId: unknown, contactId: string): string => `${idText(kidId)}-${contactId}`;
 
