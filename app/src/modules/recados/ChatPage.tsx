@@ -10,7 +10,7 @@ import { useAlertPresenter, useLoadingPresenter } from '../../shell/presenters';
 import { EntryHeader, FormField, PageHeader, PRIMARY_COLOR, tintColor } from '../../ui';
 import { ChatBubble } from './ChatBubble';
 import { chatKeyOf, isPathSegment, messagesOfValue, messagesPath, type ShownMessage } from './chat-records';
-import { chatView } from './chat-view';
+import { chatView, textBackInBox } from './chat-view';
 import { clearContactBadge } from './contact-badge';
 import { readContact, type ContactRecord } from './contacts';
 import { LOADING, MESSAGE_PLACEHOLDER, NO_MESSAGES, SEND_BUTTON, SEND_FAILED } from './strings';
@@ -20,11 +20,6 @@ import './recados.css';
 
 /** How long the loading overlay waits for the first value of the conversation. */
 const OVERLAY_MS = 2000;
-
-/** Texts of refused messages back in the box, before whatever the parent typed since. */
-export function textBackInBox(refused: string[], current: string): string {
-  return [...refused, ...(current === '' ? [] : [current])].join('\n');
-}
 
 const supportsFieldSizing = () => typeof CSS !== 'undefined' && CSS.supports?.('field-sizing', 'content') === true;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ShownMessage } from './chat-records';
-import { chatView } from './chat-view';
+import { chatView, textBackInBox } from './chat-view';
 import type { OutboxEntry } from './send-chat-message';
 
 process.env.TZ = 'America/Sao_Paulo';
@@ -59,5 +59,15 @@ describe('the chat’s bubbles', () => {
     const listed = [makeMessage('-A'), makeMessage('-R', { author: 101 })];
     const outbox = [makeEntry('-S', { refusedCode: 'PERMISSION_DENIED' }), makeEntry('-T', { message: { ...makeEntry('-T').message, author: 102 } })];
     expect(view(listed, outbox, new Set(['-R'])).map((b) => b.key)).toEqual(['-A']);
+  });
+});
+
+describe('refused text back in the box', () => {
+  it.each([
+    { name: 'an empty box takes the text as it was', refused: ['Pode sair às 11h?\nObrigada'], current: '', expected: 'Pode sair às 11h?\nObrigada' },
+    { name: 'what was typed since stays, after it', refused: ['primeira'], current: 'nova', expected: 'primeira\nnova' },
+    { name: 'several refused texts, oldest first', refused: ['um', 'dois'], current: '', expected: 'um\ndois' },
+  ])('$name', ({ refused, current, expected }) => {
+    expect(textBackInBox(refused, current)).toBe(expected);
   });
 });

@@ -67,3 +67,8 @@ export function chatView({ messages, outbox, parentId, hidden, now }: ChatViewIn
     };
   });
 }
+
+/** The texts of refused messages back in the box, oldest first, before whatever the parent typed since. */
+export function textBackInBox(refused: string[], current: string): string {
+  return [...refused, ...(current === '' ? [] : [current])].join('\n');
+}
