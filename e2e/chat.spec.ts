@@ -234,6 +234,30 @@ test.describe('messages @platform', () => {
     await expect(thread(page).locator('.chat-bubble.is-sent').filter({ hasText: text })).toHaveCount(1);
   });
 
+  test('a message refused while its chat was closed comes back to the box when the chat is next opened', async ({ page }) => {
+    await signIn(page);
+    const text = 'Recusada com o chat fechado';
+    await writeStore(page, `kovra_kid_${KID}`, 'chatOutbox', {
+      [`${KID}-12`]: [
+        {
+          key: '-NzRefusedWhileClosed',
+          chatKey: `${KID}-12`,
+          kidId: String(KID),
+          contactId: '12',
+          message: { aluno: KID, author: PARENT, authorName: 'Mariana Souza', destination: 12, msg: text, timestamp: { '.sv': 'timestamp' }, received: 0, viewed: 0 },
+          priority: Date.now() - 60_000,
+          stage: 'message',
+          refusedCode: 'PERMISSION_DENIED',
+        },
+      ],
+    });
+    await page.reload();
+    await openChat(page, 12);
+    await expect(page.locator('ion-alert')).toContainText('Não foi possível enviar a mensagem.');
+    await expect(box(page)).toHaveValue(text);
+    await expect.poll(async () => (await readStore(page, `kovra_kid_${KID}`, 'chatOutbox'))[`${KID}-12`]).toEqual([]);
+  });
+
   // Needs the home screen's version listeners, which raise the counts when
   // the school side writes; the counts above are written as they would.
   test.fixme('staff messages sent through the platform raise the contact counts and the home total', async ({ page, ops }) => {

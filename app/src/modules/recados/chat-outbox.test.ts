@@ -262,6 +262,21 @@ describe('sending again after a reload or a lost connection', () => {
     await vi.waitFor(() => expect(stored(store)?.map((e) => e.message.msg)).toEqual(['Enviada sem rede', 'Nova']));
   });
 
+  it('after forgetting (a sign-out), a write still under way is neither kept nor saved', async () => {
+    const database = makeDatabase();
+    database.hold();
+    const { outbox, store } = makeOutbox(database);
+    await outbox.send(draft('Antes de sair'));
+    await vi.waitFor(() => expect(stored(store)).toHaveLength(1));
+    outbox.forget();
+    await store.clearStore('kovra_kid_3', 'chatOutbox');
+    database.fake.denyWrites('chats/msgs/3-12');
+    database.release();
+    await outbox.settled();
+    expect(outbox.entries('3-12')).toEqual([]);
+    expect(stored(store)).toBeUndefined();
+  });
+
   it('resends once this parent is signed in and connected, and again at every reconnection', async () => {
     const database = makeDatabase();
     const store = createMemoryStore();

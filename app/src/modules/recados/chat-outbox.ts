@@ -58,6 +58,11 @@ export type ChatOutbox = {
   takeRefused(chatKey: string, parentId: unknown): OutboxEntry[];
   /** Settles once every write started so far has settled. */
   settled(): Promise<void>;
+  /**
+   * Drops what the outbox holds in memory, as the sign-out wipe drops what
+   * it holds in the store. Writes under way finish without being kept.
+   */
+  forget(): void;
 };
 
 type Chat = {
@@ -238,6 +243,11 @@ export function createChatOutbox({ store, realtime, now = () => Date.now() }: Ch
       save(chatKey);
       notify();
       return refused;
+    },
+
+    forget() {
+      chats.clear();
+      notify();
     },
 
     async settled() {

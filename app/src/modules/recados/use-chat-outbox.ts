@@ -34,5 +34,7 @@ export function ChatOutboxResender() {
   const isActive = logged && isSignedInId(user.id);
   // The kids are read when the resender starts; a new set of kids comes with a new record.
   useEffect(() => (isActive ? startOutboxResend(outbox, services.realtime, user) : undefined), [isActive, outbox, services.realtime, user]);
+  // Signing out ends what this parent's outbox held; the wipe empties its store.
+  useEffect(() => (isActive ? () => outbox.forget() : undefined), [isActive, outbox]);
   return null;
 }
