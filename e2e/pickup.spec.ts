@@ -19,7 +19,7 @@ const button = (page: Page, label: string) => page.locator('ion-button.pickup-bu
 const sentOverlay = (page: Page) => page.locator('ion-loading.pickup-sent');
 
 test.describe('pickup @platform', () => {
-  test('the buttons in screen order, each writing its minutes and confirming with "Previsão enviada"', async ({ page, ops }) => {
+  test('the buttons in screen order, each writing its minutes (0 for cancel, never nothing) and confirming with "Previsão enviada"', async ({ page, ops }) => {
     await signIn(page);
     await withKidSeven(page);
     await goInApp(page, '/logged/pickup');
@@ -40,8 +40,13 @@ test.describe('pickup @platform', () => {
 
     for (const [label, value] of [
       ['Cheguei', 9999],
-      ['Mais de 1 Hora', 99],
+      ['30 Minutos', 30],
+      ['5 Minutos', 5],
+      ['45 Minutos', 45],
       ['15 Minutos', 15],
+      ['1 Hora', 60],
+      ['20 Minutos', 20],
+      ['Mais de 1 Hora', 99],
       ['Cancelar', 0],
     ] as const) {
       await button(page, label).click();
