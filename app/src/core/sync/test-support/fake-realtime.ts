@@ -4,7 +4,8 @@
 // service's key order, then every child added later; its one-shot form reports
 // one child and is gone. Child-changed reports a child after any change below
 // it. A write raises its events before its promise settles, as a local write
-// of the SDK does. Writing nothing removes a node, and empty maps vanish.
+// of the SDK does. Going on- and offline is reported as the connection state.
+// Writing nothing removes a node, and empty maps vanish.
 
 import type { RealtimeError, RealtimeService, RealtimeSnapshot } from '../realtime-types';
 
