@@ -1,3 +1,4 @@
+export { goInApp, setAppActive } from './app-control';
 export { bundleForBrowser, injectHarness } from './bundle';
 export { appURL, DEMO, platformURL, ports, withPlatform } from './env';
 export { expect, test } from './fixtures';

@@ -29,8 +29,10 @@ export function LoginPage() {
   const [userName, setUserName] = useState('');
   const [userPass, setUserPass] = useState('');
 
+  // The router keeps this screen mounted beneath the signed-in area, where it
+  // hears every route change: it paints the status bar only while signed out.
   useEffect(() => {
-    setStatusBarColor(PRIMARY_COLOR);
+    if (!logged) setStatusBarColor(PRIMARY_COLOR);
   }, [pathname, logged]);
 
   // The router keeps this screen mounted beneath the signed-in screens; it
