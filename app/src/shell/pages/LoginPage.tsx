@@ -28,11 +28,14 @@ export function LoginPage() {
   const [userName, setUserName] = useState('');
   const [userPass, setUserPass] = useState('');
 
+  // The screen stays in the page stack, hidden, while the signed-in screens are
+  // shown above it: it paints and redirects only while its own route is shown.
+  const isShown = pathname === '/login' || pathname === '/register';
   useEffect(() => {
-    setStatusBarColor(PRIMARY_COLOR);
-  }, [pathname, logged]);
+    if (isShown) setStatusBarColor(PRIMARY_COLOR);
+  }, [isShown, pathname, logged]);
 
-  if (logged) return <Navigate to="/logged/home" replace />;
+  if (logged) return isShown ? <Navigate to="/logged/home" replace /> : <IonPage className="login-page" />;
 
   const onSubmit = async (event: FormEvent) => {
     event.preventDefault();
@@ -48,6 +51,7 @@ export function LoginPage() {
           session,
           signInWithCustomToken: (token) => realtime.signInWithCustomToken(token),
           persistSession: channel.persistSession,
+          signOut: () => realtime.signOut(),
         },
         userName,
         userPass,
@@ -90,6 +94,8 @@ export function LoginPage() {
             <IonButton type="submit" expand="block" color="tertiary" className="login-submit">
               {LOGIN_SUBMIT}
             </IonButton>
+            {/* The keyboard's go key submits the form as the button does. */}
+            <button type="submit" className="login-implicit-submit" tabIndex={-1} aria-hidden="true" />
             <Link className="login-recover" to="/recoverPassword">
               {RECOVER_LINK}
             </Link>
