@@ -52,11 +52,12 @@ function makeApp() {
   const session = createSessionState();
   const events = createAppEvents();
   const fired: AppEventName[] = [];
-  const fire = events.fire;
-  events.fire = ((name: AppEventName, ...payload: never[]) => {
-    fired.push(name);
-    fire(name, ...payload);
-  }) as typeof events.fire;
+  events.fire = new Proxy(events.fire, {
+    apply(fire, self, args: Parameters<typeof events.fire>) {
+      fired.push(args[0]);
+      return Reflect.apply(fire, self, args);
+    },
+  });
   const backend = createBackendClient({ settings: platform.settings, secureStorage, fetch });
   const presentError = createPresentError({ signOut: () => realtime.signOut() });
   const alert = recordAlerts();
