@@ -3,6 +3,7 @@ import { useLocation, useNavigate } from 'react-router-dom';
 import { signOutOfDevice } from '../core/session/sign-out';
 import { useAppServices, useSession } from './app-context';
 import { HOME_TILE_COUNT } from './home/home-screen';
+import { useGoHome } from './navigation-home';
 import { MENU_ABOUT, MENU_HOME, MENU_HOME_ICON_ALT, MENU_SIGN_OUT, MENU_SIGN_OUT_ICON_ALT, MENU_TITLE } from './strings';
 import './side-menu.css';
 
@@ -19,13 +20,14 @@ export function SideMenu({ contentId }: { contentId: string }) {
   const { logged, modules } = useSession();
   const navigate = useNavigate();
   const { pathname } = useLocation();
+  const goHome = useGoHome();
 
   const signOut = () => {
     void signOutOfDevice({ device: services.device, backend: services.backend, signOut: () => services.realtime.signOut() });
   };
 
   const entries: Entry[] = [
-    { key: 'home', label: MENU_HOME, icon: 'assets/images/icons/dashboard.png', iconAlt: MENU_HOME_ICON_ALT, path: '/logged/home' },
+    { key: 'home', label: MENU_HOME, icon: 'assets/images/icons/dashboard.png', iconAlt: MENU_HOME_ICON_ALT, path: '/logged/home', onChoose: () => pathname !== '/logged/home' && goHome() },
     ...modules.slice(HOME_TILE_COUNT).map((descriptor) => {
       const name = typeof descriptor.name === 'string' ? descriptor.name : '';
       return { key: `module-${descriptor.slug}`, label: name, icon: `assets/images/icons/${descriptor.slug}.png`, iconAlt: name, path: `/logged/${descriptor.slug}` };

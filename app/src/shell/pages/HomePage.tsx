@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { swapHorizontal } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type SyntheticEvent } from 'react';
-import { Link, Navigate, useLocation, useNavigate } from 'react-router-dom';
+import { Link, useLocation, useNavigate } from 'react-router-dom';
 import { kidsInOrder } from '../../core/session/user-records';
 import { idText } from '../../core/sync/module-state';
 import { createVersionChannel } from '../../core/sync/version-channel';
@@ -81,11 +81,15 @@ export function HomePage() {
   useStatusBarColor(PRIMARY_COLOR);
   const state = useSyncExternalStore(home.subscribe, home.getState, home.getState);
 
-  if (!logged) {
-    // A home screen left beneath the login screen after a sign-out draws
-    // nothing and leads nowhere; only the home route itself redirects.
-    return location.pathname === '/logged/home' ? <Navigate to="/login" replace /> : <IonPage />;
-  }
+  // Signed out, the home route leads to /login. A home screen left beneath
+  // the login screen after a sign-out draws nothing and leads nowhere. The
+  // redirect runs from an effect so that the screen keeps its page element.
+  const isShown = location.pathname === '/logged/home';
+  useEffect(() => {
+    if (!logged && isShown) navigate('/login', { replace: true });
+  }, [logged, isShown, navigate]);
+
+  if (!logged) return <IonPage className="home-page" />;
 
   const tiles = modules.slice(0, HOME_TILE_COUNT);
   const kids = kidsInOrder(user);

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState, type FormEvent } from 'react';
-import { Link, Navigate, useLocation } from 'react-router-dom';
+import { Link, useLocation, useNavigate } from 'react-router-dom';
 import { APP_VERSION } from '../../core/session/settings';
 import { signIn } from '../../core/session/sign-in';
 import { createVersionChannel } from '../../core/sync/version-channel';
@@ -35,7 +35,13 @@ export function LoginPage() {
     if (isShown) setStatusBarColor(PRIMARY_COLOR);
   }, [isShown, pathname, logged]);
 
-  if (logged) return isShown ? <Navigate to="/logged/home" replace /> : <IonPage className="login-page" />;
+  // Redirected from an effect, the screen keeps its page element at every
+  // moment: the page stack needs one for each of its screens.
+  const navigate = useNavigate();
+  useEffect(() => {
+    if (logged && isShown) navigate('/logged/home', { replace: true });
+  }, [logged, isShown, navigate]);
+  if (logged) return <IonPage className="login-page" />;
 
   const onSubmit = async (event: FormEvent) => {
     event.preventDefault();
@@ -43,6 +49,7 @@ export function LoginPage() {
     const overlay = await loading(LOADING);
     const { backend, device, session, realtime, presentError } = services;
     const channel = createVersionChannel({ ...services, alert, loading });
+    let failure: { error: unknown } | undefined;
     try {
       await signIn(
         {
@@ -56,12 +63,14 @@ export function LoginPage() {
         userName,
         userPass,
       );
-    } catch (failure) {
-      presentError(failure, alert, (failure as { defaultMessage?: string } | null)?.defaultMessage);
-    } finally {
-      setUserPass('');
-      overlay.dismiss();
+    } catch (error) {
+      failure = { error };
     }
+    // Whatever the outcome: the password is emptied (the login stays) and the
+    // overlay goes, before any alert, so that the alert never shows beneath it.
+    setUserPass('');
+    await overlay.dismiss();
+    if (failure) presentError(failure.error, alert, (failure.error as { defaultMessage?: string } | null)?.defaultMessage);
   };
 
   return (

@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { homeOutline, sparklesOutline } from 'ionicons/icons';
-import { useNavigate } from 'react-router-dom';
 import { PageHeader, useStatusBarColor } from '../../ui';
+import { useGoHome } from '../navigation-home';
 import { BACK_HOME, COMING_SOON, PRIMARY_COLOR } from '../strings';
 import './placeholder.css';
 
@@ -12,7 +12,7 @@ import './placeholder.css';
  * and a way home, never a blank screen.
  */
 export function PlaceholderPage({ title, color = PRIMARY_COLOR, text = COMING_SOON }: { title: string; color?: string; text?: string }) {
-  const navigate = useNavigate();
+  const goHome = useGoHome();
   useStatusBarColor(color);
   return (
     <IonPage className="placeholder-page">
@@ -24,7 +24,7 @@ export function PlaceholderPage({ title, color = PRIMARY_COLOR, text = COMING_SO
           </div>
           <h1 className="placeholder-title">{title}</h1>
           <p className="placeholder-text">{text}</p>
-          <IonButton className="placeholder-home" onClick={() => navigate('/logged/home')} style={{ '--background': color }}>
+          <IonButton className="placeholder-home" onClick={goHome} style={{ '--background': color }}>
             <IonIcon slot="start" icon={homeOutline} aria-hidden="true" />
             {BACK_HOME}
           </IonButton>
