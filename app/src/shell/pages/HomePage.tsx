@@ -23,6 +23,13 @@ const showLogoInstead = (event: SyntheticEvent<HTMLImageElement>) => {
 const hidePicture = (event: SyntheticEvent<HTMLImageElement>) => {
   event.currentTarget.style.visibility = 'hidden';
 };
+// A child photo that cannot be loaded gives way to a plain silhouette.
+const KID_SILHOUETTE =
+  "data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 100 100'%3E%3Crect width='100' height='100' fill='%23dfe8ec'/%3E%3Ccircle cx='50' cy='40' r='18' fill='%2390a4ae'/%3E%3Cpath d='M18 92c4-20 18-30 32-30s28 10 32 30z' fill='%2390a4ae'/%3E%3C/svg%3E";
+const showSilhouetteInstead = (event: SyntheticEvent<HTMLImageElement>) => {
+  const image = event.currentTarget;
+  if (image.src !== KID_SILHOUETTE) image.src = KID_SILHOUETTE;
+};
 
 /**
  * The home dashboard at /logged/home. It is created when the signed-in area
@@ -104,7 +111,7 @@ export function HomePage() {
           </div>
           <div className="home-kid">
             <button type="button" className="home-kid-button ion-activatable" onClick={home.openChooser} aria-label={`${CHOOSE_KID}: ${state.kidName}`} data-testid="kid-photo">
-              {state.kidImage ? <img key={state.kidImage} className="home-kid-photo" src={state.kidImage} alt={state.kidName} onError={hidePicture} /> : <span className="home-kid-photo" />}
+              <img key={state.kidImage} className="home-kid-photo" src={state.kidImage || KID_SILHOUETTE} alt={state.kidName} onError={showSilhouetteInstead} />
               <span className="home-kid-switch" aria-hidden="true">
                 <IonIcon icon={swapHorizontal} />
               </span>
