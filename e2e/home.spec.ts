@@ -90,6 +90,16 @@ test.describe('home dashboard', { tag: '@platform' }, () => {
     expect((await ops.requests()).slice(before).map((request) => `${request.method} ${request.path}`)).toEqual([]);
   });
 
+  test('the chooser\'s close button closes it without a switch', async ({ page }) => {
+    await signIn(page);
+    await page.getByTestId('kid-photo').filter({ visible: true }).click();
+    const chooser = page.locator('ion-modal.kid-chooser');
+    await expect(chooser).toBeVisible();
+    await chooser.getByRole('button', { name: 'Fechar' }).click();
+    await expect(chooser).toBeHidden();
+    await expect(page.getByTestId('kid-name')).toHaveText('Ana Clara Souza Almeida');
+  });
+
   test('choosing the current child again reads the same data and closes the chooser', async ({ page }) => {
     await signIn(page);
     await switchToKid(page, '3');

@@ -82,6 +82,15 @@ test.describe('sign-in', { tag: '@platform' }, () => {
     await expect.poll(() => readStore(page, 'firebaseLocalStorageDb', 'firebaseLocalStorage')).toEqual({});
   });
 
+  for (const path of ['/login', '/register']) {
+    test(`${path} opened while signed in leads straight to home`, async ({ page }) => {
+      await signIn(page);
+      await page.goto(path);
+      await expect(page).toHaveURL(/\/logged\/home$/);
+      await expect(page.getByTestId('kid-name')).toHaveText('Ana Clara Souza Almeida');
+    });
+  }
+
   test('the keyboard\'s go key in the password field signs in', async ({ page }) => {
     await page.goto('/login');
     await loginField(page).fill(DEMO.email);
