@@ -54,6 +54,12 @@ test.describe('home dashboard', { tag: '@platform' }, () => {
     await expect(page.getByTestId('badge-articles')).toHaveText('1');
     await expect(page.getByTestId('badge-galeria')).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('home-badges.png') });
+
+    // After a switch, the new current child's tiles follow its own reports.
+    await switchToKid(page, '7');
+    await expect(page.getByTestId('badge-comunicados')).toHaveCount(0);
+    await ops.publish({ kidId: 7, module: 'comunicados', item: { title: 'Feira de ciências' } });
+    await expect(page.getByTestId('badge-comunicados')).toHaveText('1');
   });
 
   test('the chooser switches to child 7, whose school fills the menu beyond twelve; a reload opens child 3 again without a REST request', async ({ page, ops }) => {
