@@ -7,7 +7,7 @@ import { AuthObserverContext } from './auth-observer-context';
 import type { ComposedApp } from './compose';
 import { LoggedArea } from './LoggedArea';
 import { LoginPage } from './pages/LoginPage';
-import { PlaceholderPage } from './pages/PlaceholderPage';
+import { RecoverPasswordPage } from './pages/RecoverPasswordPage';
 import { PushBanner } from './PushBanner';
 import { RedirectOnce } from './RedirectOnce';
 import { setStatusBarColor } from './services/status-bar';
@@ -78,7 +78,7 @@ export function AppRoot({ app }: { app: ComposedApp }) {
             <IonRouterOutlet id="main">
               <Route path="/login" element={<LoginPage />} />
               <Route path="/register" element={<LoginPage />} />
-              <Route path="/recoverPassword" element={<PlaceholderPage title="Recuperar senha" />} />
+              <Route path="/recoverPassword" element={<RecoverPasswordPage />} />
               <Route path="/logged/*" element={<LoggedArea />} />
               <Route path="/" element={<RedirectOnce to="/logged/home" />} />
               <Route path="*" element={<RedirectOnce to="/" />} />
