@@ -1,14 +1,15 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useRef } from 'react';
-import { Navigate, Route, useNavigate } from 'react-router-dom';
+import { Route, useNavigate } from 'react-router-dom';
 import { AppServicesContext, useSession } from './app-context';
 import { AuthObserverContext } from './auth-observer-context';
 import type { ComposedApp } from './compose';
 import { LoggedArea } from './LoggedArea';
 import { LoginPage } from './pages/LoginPage';
-import { PlaceholderPage } from './pages/PlaceholderPage';
+import { RecoverPasswordPage } from './pages/RecoverPasswordPage';
 import { PushBanner } from './PushBanner';
+import { RedirectOnce } from './RedirectOnce';
 import { setStatusBarColor } from './services/status-bar';
 import { SideMenu } from './SideMenu';
 import { PRIMARY_COLOR } from './strings';
@@ -77,10 +78,10 @@ export function AppRoot({ app }: { app: ComposedApp }) {
             <IonRouterOutlet id="main">
               <Route path="/login" element={<LoginPage />} />
               <Route path="/register" element={<LoginPage />} />
-              <Route path="/recoverPassword" element={<PlaceholderPage title="Recuperar senha" />} />
+              <Route path="/recoverPassword" element={<RecoverPasswordPage />} />
               <Route path="/logged/*" element={<LoggedArea />} />
-              <Route path="/" element={<Navigate to="/logged/home" replace />} />
-              <Route path="*" element={<Navigate to="/" replace />} />
+              <Route path="/" element={<RedirectOnce to="/logged/home" />} />
+              <Route path="*" element={<RedirectOnce to="/" />} />
             </IonRouterOutlet>
             <StartupRunner app={app} />
           </IonReactRouter>

@@ -39,3 +39,23 @@ export const LOGIN_PLACEHOLDER = 'E-mail ou CPF';
 export const PASSWORD_PLACEHOLDER = 'Senha';
 export const LOGIN_SUBMIT = 'Acessar';
 export const RECOVER_LINK = 'Problemas para acessar?';
+
+export const RECOVER_PLACEHOLDER = 'E-mail ou Cpf';
+export const RECOVER_BACK = 'Voltar';
+export const RECOVER_SUBMIT = 'Confirmar';
+export const RECOVER_EMPTY = 'Para prosseguir, preencha seu E-mail ou seu CPF.';
+export const RECOVER_TITLE = 'Recuperar acesso';
+export const RECOVER_HINT = 'Informe o e-mail ou o CPF do seu cadastro. Enviaremos as instruções para criar uma nova senha.';
+export const OK = 'OK';
+
+// Home dashboard, child chooser and side menu.
+export const CHOOSER_TITLE = 'Selecionar';
+export const CHOOSE_KID = 'Trocar de aluno';
+export const CURRENT_KID = 'Aluno atual';
+export const MENU_TITLE = 'Menu';
+export const MENU_HOME = 'Home';
+export const MENU_HOME_ICON_ALT = 'Página Principal';
+export const MENU_ABOUT = 'Sobre';
+export const MENU_SIGN_OUT = 'Desconectar';
+export const MENU_SIGN_OUT_ICON_ALT = 'Deconectar';
+export const NO_MODULES = 'A escola ainda não liberou nenhum módulo para este aluno.';

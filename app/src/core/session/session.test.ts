@@ -96,6 +96,8 @@ describe('sign-out wipe', () => {
       for (const slug of slugs) await put(store, `kovra_kid_${kid}`, slug, { 1: { id: 1 }, 2: { id: 2 } });
       await put(store, `kovra_kid_${kid}`, 'modules', { modules: { comunicados: { version: 3, badge: 1 } } });
     }
+    // An unsent chat message of this parent.
+    await put(store, 'kovra_kid_3', 'chatOutbox', { '3-12': [{ key: '-Nx', msg: 'Bom dia' }] });
     // A kid of somebody else on this phone, not in the record.
     await put(store, 'kovra_kid_99', 'comunicados', { 5: { id: 5 } });
     const session = createSessionState({ user, logged: true });
@@ -109,7 +111,7 @@ describe('sign-out wipe', () => {
     const { store, session, steps, navigate } = await signedInWorld();
     await createSignOutWipe({ session, store, navigate })();
     for (const [database, name] of [
-      ['kovra_kid_3', 'comunicados'], ['kovra_kid_3', 'galeria'], ['kovra_kid_3', 'recados'], ['kovra_kid_3', 'modules'],
+      ['kovra_kid_3', 'comunicados'], ['kovra_kid_3', 'galeria'], ['kovra_kid_3', 'recados'], ['kovra_kid_3', 'modules'], ['kovra_kid_3', 'chatOutbox'],
       ['kovra_kid_7', 'agendaDiaria'], ['kovra_kid_7', 'modules'], ['kovra_user', 'user'],
     ]) {
       expect(await keys(store, database, name), `${database}/${name}`).toEqual([]);

@@ -3,6 +3,7 @@ import type { ApiAnswer, BackendClient, RequestBody } from '../backend/types';
 import { createSessionState } from './session-state';
 import { signIn, signInBody, SignInRefused, type SignInDeps } from './sign-in';
 import type { UserRecord } from './records';
+import { NoKidsFailure } from '../sync/version-channel';
 
 const device = {
   getInfo: async () => ({ model: 'Pixel 7', platform: 'android' as const, osVersion: '14', manufacturer: 'Google' }),
@@ -20,6 +21,7 @@ function makeDeps(answer: ApiAnswer, overrides: Partial<SignInDeps> = {}) {
     },
   };
   const persisted: UserRecord[] = [];
+  const signOuts: string[] = [];
   const session = createSessionState();
   const deps: SignInDeps = {
     backend,
@@ -30,9 +32,10 @@ function makeDeps(answer: ApiAnswer, overrides: Partial<SignInDeps> = {}) {
       persisted.push(record);
       setUser(record);
     },
+    signOut: async () => void signOuts.push('signOut'),
     ...overrides,
   };
-  return { deps, posts, persisted, session };
+  return { deps, posts, persisted, session, signOuts };
 }
 
 const user = { id: 101, name: 'Mariana', kids: {}, kid: { id: 3, name: 'Ana', image: '', school: { id: 1, name: 'E', image: '', modules: {} } } } as UserRecord;
@@ -92,5 +95,19 @@ describe('sign-in', () => {
     });
     await expect(signIn(deps, 'a', 'b')).rejects.toBe(codeFailure);
     expect(persisted).toEqual([]);
+  });
+
+  it.each([
+    { name: 'an account without children is refused and its realtime sign-in undone', failure: () => new NoKidsFailure(), signOuts: ['signOut'] },
+    // A failed preload keeps the realtime sign-in: the cached record stays, and an HTTP error alert signs out on dismissal.
+    { name: 'a failed preload leaves the realtime sign-in in place', failure: () => Object.assign(new Error('x'), { defaultMessage: 'Ocorreu um erro' }), signOuts: [] },
+  ])('$name', async ({ failure, signOuts: expected }) => {
+    const thrown = failure();
+    const { deps, session, signOuts } = makeDeps({ status: 200, body: { success: true, data: { user, tokenFirebase: 't' } } }, {
+      persistSession: async () => Promise.reject(thrown),
+    });
+    await expect(signIn(deps, 'a', 'b')).rejects.toBe(thrown);
+    expect(signOuts).toEqual(expected);
+    expect(session.get().logged).toBe(false);
   });
 });

@@ -2,8 +2,14 @@
 // its custom token signs in to the realtime service; persistSession then keeps
 // the session token apart, caches the record and preloads every module. Only
 // when all of that has finished does the session count as signed in.
+//
+// A parent account without children cannot be used (every screen needs a
+// current child): persistSession refuses it before storing anything, and the
+// realtime sign-in that already happened is undone, so that nothing of the
+// attempt is left on the phone.
 
 import type { BackendClient } from '../backend/types';
+import { NoKidsFailure } from '../sync/version-channel';
 import type { DevicePort } from './platform-types';
 import type { UserRecord } from './records';
 import type { SessionState } from './session-types';
@@ -15,6 +21,8 @@ export type SignInDeps = {
   session: SessionState;
   signInWithCustomToken(token: string): Promise<unknown>;
   persistSession(record: UserRecord, setUser: (user: UserRecord) => void): Promise<void>;
+  /** Signs out of the realtime service; used to undo the sign-in of an account without children. */
+  signOut(): Promise<void>;
 };
 
 /** The failure of a refused sign-in carries the server's text as its own. */
@@ -59,6 +67,11 @@ export async function signIn(deps: SignInDeps, userName: string, userPass: strin
   if (!user || typeof user !== 'object' || typeof data?.tokenFirebase !== 'string') throw new SignInRefused('');
   const credential = await deps.signInWithCustomToken(data.tokenFirebase);
   if (!credential) throw new SignInRefused('');
-  await deps.persistSession(user, (next) => deps.session.set_user(next));
+  try {
+    await deps.persistSession(user, (next) => deps.session.set_user(next));
+  } catch (failure) {
+    if (failure instanceof NoKidsFailure) await deps.signOut().catch(() => undefined);
+    throw failure;
+  }
   deps.session.set_logged(true);
 }

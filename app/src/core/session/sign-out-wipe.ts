@@ -1,7 +1,7 @@
 import type { LocalStore } from '../store/types';
 import type { UserRecord } from './records';
 import type { SessionState } from './session-types';
-import { kidDatabase, kidsInOrder, MODULES_STORE, resetUserRecord, USER_DATABASE, USER_KEY, USER_STORE } from './user-records';
+import { CHAT_OUTBOX_STORE, kidDatabase, kidsInOrder, MODULES_STORE, resetUserRecord, USER_DATABASE, USER_KEY, USER_STORE } from './user-records';
 
 export type Navigate = (path: string, options: { replace: boolean }) => void;
 
@@ -12,8 +12,8 @@ export type SignOutWipeDeps = {
 };
 
 /**
- * The sign-out wipe, one step after the other: empty every module store and
- * the `modules` store of each kid, then the user store; open /login; put the
+ * The sign-out wipe, one step after the other: empty every module store, the
+ * `modules` store and the chat outbox of each kid, then the user store; open /login; put the
  * reset record in place; set `logged` to false. Stores are emptied, not
  * deleted, and the session token stays where it is.
  *
@@ -56,6 +56,7 @@ export function createSignOutWipe({ session, store, navigate }: SignOutWipeDeps)
         await empty(database, slug);
       }
       await empty(database, MODULES_STORE);
+      await empty(database, CHAT_OUTBOX_STORE);
     }
     await empty(USER_DATABASE, USER_STORE);
     navigate('/login', { replace: true });

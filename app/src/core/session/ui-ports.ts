@@ -13,7 +13,8 @@ export type AlertOptions = {
 
 export type AlertPresenter = (options: AlertOptions) => void;
 
-export type LoadingHandle = { dismiss(): void };
+/** `dismiss` may yield a promise that settles once the overlay has gone. */
+export type LoadingHandle = { dismiss(): void | Promise<void> };
 
 /** A loading overlay with a message, no time limit and the three-dot spinner. */
 export type LoadingPresenter = (message: string) => Promise<LoadingHandle>;

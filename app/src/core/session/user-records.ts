@@ -57,3 +57,5 @@ export const USER_DATABASE = 'kovra_user';
 export const USER_STORE = 'user';
 export const USER_KEY = 'user';
 export const MODULES_STORE = 'modules';
+/** The chat's unsent messages of one kid (the messages module's outbox); wiped with the kid's modules. */
+export const CHAT_OUTBOX_STORE = 'chatOutbox';

@@ -27,6 +27,13 @@ export type RealtimeService = {
   goOnline(): void;
   goOffline(): void;
   /**
+   * Reports whether the client is connected to the database: once when
+   * installed, then at every change (going offline, a lost socket, the
+   * reconnection). Writes queued meanwhile are the client's to send again;
+   * this is for the work that a lost connection fails, such as transactions.
+   */
+  onConnectedChange(listener: (isConnected: boolean) => void): Unsubscribe;
+  /**
    * Resolves once the database client has loaded (it loads after the first
    * paint). Listeners, writes and going on- or offline may be asked for
    * before: they wait for it. `newChildKey` needs it to have resolved.

@@ -1,3 +1,1 @@
-import { modulePlaceholder } from '../placeholder';
-
-export const AboutPage = modulePlaceholder('about');
+export { AboutPage } from './AboutPage';

@@ -1,3 +1,3 @@
-import { modulePlaceholder } from '../placeholder';
-
-export const AgendaPage = modulePlaceholder('agendaDiaria');
+export { AgendaPage } from './AgendaPage';
+export { AgendaDayTable } from './AgendaDayTable';
+export { asAgendaDays, answerText, dayLabels, type AgendaDay, type AgendaQuestion } from './agenda-days';

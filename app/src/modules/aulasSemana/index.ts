@@ -1,3 +1,2 @@
-import { modulePlaceholder } from '../placeholder';
-
-export const WeekClassesPage = modulePlaceholder('aulasSemana');
+export { WeekClassesPage } from './WeekClassesPage';
+export { asWeekClassesItems, type WeekClassesItem } from './week-classes';

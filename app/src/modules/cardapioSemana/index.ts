@@ -1,3 +1,5 @@
-import { modulePlaceholder } from '../placeholder';
-
-export const WeekMenuPage = modulePlaceholder('cardapioSemana');
+export { WeekMenuPage } from './WeekMenuPage';
+// The week pages are shared with the weekly classes.
+export { WeekPage, type WeekPageProps } from './WeekPage';
+export { clampPosition, initialWeekPosition } from './week-position';
+export { asWeekMenuItems, weekMenuTitle, type WeekMenuItem } from './week-menu';

@@ -1,3 +1,1 @@
-import { modulePlaceholder } from '../placeholder';
-
-export const ChangePasswordPage = modulePlaceholder('changePassword');
+export { ChangePasswordPage } from './ChangePasswordPage';

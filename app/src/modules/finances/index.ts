@@ -1,4 +1,4 @@
-import { modulePlaceholder } from '../placeholder';
-
-export const FinanceListPage = modulePlaceholder('finances');
-export const FinancePage = modulePlaceholder('finances');
+export { FinanceListPage } from './FinanceListPage';
+export { FinancePage } from './FinancePage';
+export { FinanceStatusBadge } from './FinanceStatusBadge';
+export { reportFinanceOpened } from './open-charge';

@@ -1,4 +1,5 @@
-import { modulePlaceholder } from '../placeholder';
-
-export const GalleryPage = modulePlaceholder('galeria');
-export const AlbumPage = modulePlaceholder('galeria');
+export { GalleryPage } from './GalleryPage';
+export { AlbumPage } from './AlbumPage';
+export { AlbumViewer } from './AlbumViewer';
+export { uniqueFileName } from './file-names';
+export { createImageSaver, saveFailureMessage, type SaveState } from './save-image';

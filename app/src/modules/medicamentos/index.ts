@@ -1,3 +1,1 @@
-import { modulePlaceholder } from '../placeholder';
-
-export const MedicinesPage = modulePlaceholder('medicamentos');
+export { MedicinesPage } from './MedicinesPage';

@@ -1,3 +1,1 @@
-import { modulePlaceholder } from '../placeholder';
-
-export const PickupPage = modulePlaceholder('pickup');
+export { PickupPage } from './PickupPage';

@@ -1,3 +1,1 @@
-import { modulePlaceholder } from '../placeholder';
-
-export const SchoolPage = modulePlaceholder('school');
+export { SchoolPage } from './SchoolPage';

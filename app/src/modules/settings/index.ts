@@ -1,3 +1,1 @@
-import { modulePlaceholder } from '../placeholder';
-
-export const SettingsPage = modulePlaceholder('settings');
+export { SettingsPage } from './SettingsPage';

@@ -1,3 +1,1 @@
-import { modulePlaceholder } from '../placeholder';
-
-export const AbsenceNoticePage = modulePlaceholder('vaiFaltar');
+export { AbsenceNoticePage } from './AbsenceNoticePage';

@@ -1,26 +1,164 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { toolbarStyle } from './toolbar-style';
-import { Navigate } from 'react-router-dom';
-import { useSession } from '../app-context';
-import { APP_NAME, PRIMARY_COLOR } from '../strings';
+import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
+import { swapHorizontal } from 'ionicons/icons';
+import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type SyntheticEvent } from 'react';
+import { Link, useLocation, useNavigate } from 'react-router-dom';
+import { kidsInOrder } from '../../core/session/user-records';
+import { idText } from '../../core/sync/module-state';
+import { createVersionChannel } from '../../core/sync/version-channel';
+import { PageHeader, useStatusBarColor } from '../../ui';
+import { useAppServices, useSession } from '../app-context';
+import { createHomeScreen, HOME_TILE_COUNT, tileBadge, tileColor } from '../home/home-screen';
+import { handlePushOpened } from '../home/push-opened';
+import { useAlertPresenter, useLoadingPresenter } from '../presenters';
+import { CHOOSE_KID, LOGO_SRC, NO_MODULES, PRIMARY_COLOR } from '../strings';
+import { KidChooser } from './KidChooser';
+import './home.css';
+
+// A picture that cannot be loaded: the school's falls back to the app logo,
+// any other leaves its frame empty rather than a broken-image mark.
+const showLogoInstead = (event: SyntheticEvent<HTMLImageElement>) => {
+  const image = event.currentTarget;
+  if (!image.src.endsWith(LOGO_SRC)) image.src = LOGO_SRC;
+};
+const hidePicture = (event: SyntheticEvent<HTMLImageElement>) => {
+  event.currentTarget.style.visibility = 'hidden';
+};
+// A child photo that cannot be loaded gives way to a plain silhouette.
+const KID_SILHOUETTE =
+  "data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 100 100'%3E%3Crect width='100' height='100' fill='%23dfe8ec'/%3E%3Ccircle cx='50' cy='40' r='18' fill='%2390a4ae'/%3E%3Cpath d='M18 92c4-20 18-30 32-30s28 10 32 30z' fill='%2390a4ae'/%3E%3C/svg%3E";
+const showSilhouetteInstead = (event: SyntheticEvent<HTMLImageElement>) => {
+  const image = event.currentTarget;
+  if (image.src !== KID_SILHOUETTE) image.src = KID_SILHOUETTE;
+};
 
 /**
- * The home route. While the session is signed out it leads to /login. The
- * dashboard itself is drawn by the home screen that replaces this one.
+ * The home dashboard at /logged/home. It is created when the signed-in area
+ * first shows it and stays, hidden, beneath every screen opened above it
+ * until sign-out; it owns the app-wide realtime listeners (version records
+ * and server commands) and the handler of tapped notifications. Its entry
+ * steps run on creation, whenever the session's user is replaced and at
+ * every change of route, also while it is hidden. While the session is
+ * signed out the route leads to /login.
  */
 export function HomePage() {
-  const { logged, user } = useSession();
-  if (!logged) return <Navigate to="/login" replace />;
+  const services = useAppServices();
+  const { logged, user, modules } = useSession();
+  const location = useLocation();
+  const navigate = useNavigate();
+  const alert = useAlertPresenter();
+  const loading = useLoadingPresenter();
+
+  // Server commands show their alerts and overlays on this screen; the
+  // latest presenters and router are reached through refs from the
+  // long-lived listeners.
+  const live = useRef({ alert, loading, navigate, pathname: location.pathname });
+  useLayoutEffect(() => {
+    live.current = { alert, loading, navigate, pathname: location.pathname };
+  });
+
+  const home = useMemo(() => {
+    // The refs are read only inside the listeners' callbacks, never while rendering.
+    // eslint-disable-next-line react-hooks/refs
+    const channel = createVersionChannel({
+      ...services,
+      alert: (options) => live.current.alert(options),
+      loading: (message) => live.current.loading(message),
+    });
+    return createHomeScreen({ session: services.session, store: services.store, push: services.push, realtime: services.realtime, channel });
+  }, [services]);
+  useEffect(() => () => home.dispose(), [home]);
+
+  useEffect(() => {
+    home.enter();
+  }, [home, user, location.key, location.pathname]);
+
+  useEffect(
+    () =>
+      services.events.subscribe('kovra:pushOpened', (detail) => {
+        void handlePushOpened(detail, {
+          currentKidId: () => idText(services.session.get().user?.kid?.id),
+          switchKid: (kidId) => home.switchKid(kidId),
+          currentPath: () => live.current.pathname,
+          navigate: (path, options) => live.current.navigate(path, { replace: options?.replace === true }),
+        });
+      }),
+    [services, home],
+  );
+
+  useStatusBarColor(PRIMARY_COLOR);
+  const state = useSyncExternalStore(home.subscribe, home.getState, home.getState);
+
+  // Signed out, the home route leads to /login. A home screen left beneath
+  // the login screen after a sign-out draws nothing and leads nowhere. The
+  // redirect runs from an effect so that the screen keeps its page element.
+  const isShown = location.pathname === '/logged/home';
+  useEffect(() => {
+    if (!logged && isShown) navigate('/login', { replace: true });
+  }, [logged, isShown, navigate]);
+
+  if (!logged) return <IonPage className="home-page" />;
+
+  const tiles = modules.slice(0, HOME_TILE_COUNT);
+  const kids = kidsInOrder(user);
+
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar style={toolbarStyle(PRIMARY_COLOR)}>
-          <IonTitle>{user.kid?.school?.name || APP_NAME}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding" data-testid="home">
-        <p>{user.kid?.name}</p>
+    <IonPage className="home-page">
+      <PageHeader title={state.title} btnBack={false} />
+      <IonContent className="home-content">
+        <section className="home-hero">
+          <div className="home-school">
+            <img key={state.schoolImage} src={state.schoolImage} alt={state.title} onError={showLogoInstead} />
+          </div>
+          <div className="home-kid">
+            <button type="button" className="home-kid-button ion-activatable" onClick={home.openChooser} aria-label={`${CHOOSE_KID}: ${state.kidName}`} data-testid="kid-photo">
+              <img key={state.kidImage} className="home-kid-photo" src={state.kidImage || KID_SILHOUETTE} alt={state.kidName} onError={showSilhouetteInstead} />
+              <span className="home-kid-switch" aria-hidden="true">
+                <IonIcon icon={swapHorizontal} />
+              </span>
+              <IonRippleEffect type="unbounded" />
+            </button>
+            <p className="home-kid-name" data-testid="kid-name">
+              {state.kidName}
+            </p>
+          </div>
+        </section>
+
+        {tiles.length === 0 ? (
+          <p className="home-empty">{NO_MODULES}</p>
+        ) : (
+          <nav className="home-grid" data-testid="home-grid">
+            {tiles.map((descriptor) => {
+              const badge = tileBadge(state.moduleStates, descriptor.slug);
+              const name = typeof descriptor.name === 'string' ? descriptor.name : '';
+              return (
+                <Link
+                  key={descriptor.slug}
+                  to={`/logged/${descriptor.slug}`}
+                  className="home-tile ion-activatable"
+                  style={{ backgroundColor: tileColor(descriptor) }}
+                  data-slug={descriptor.slug}
+                >
+                  {badge !== undefined && (
+                    <span className="home-tile-badge" data-testid={`badge-${descriptor.slug}`}>
+                      {badge}
+                    </span>
+                  )}
+                  <img className="home-tile-icon" src={`assets/images/icons/${descriptor.slug}.png`} alt="" onError={hidePicture} />
+                  <span className="home-tile-name">{name.toLocaleUpperCase('pt-BR')}</span>
+                  <IonRippleEffect />
+                </Link>
+              );
+            })}
+          </nav>
+        )}
       </IonContent>
+      <KidChooser
+        isOpen={state.isChooserOpen}
+        kids={kids}
+        currentKidId={idText(user.kid?.id)}
+        onSelect={(kidId) => void home.switchKid(kidId)}
+        onClose={home.closeChooser}
+      />
     </IonPage>
   );
 }

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState, type FormEvent } from 'react';
-import { Link, Navigate, useLocation } from 'react-router-dom';
+import { Link, useLocation, useNavigate } from 'react-router-dom';
 import { APP_VERSION } from '../../core/session/settings';
 import { signIn } from '../../core/session/sign-in';
 import { createVersionChannel } from '../../core/sync/version-channel';
@@ -28,11 +28,20 @@ export function LoginPage() {
   const [userName, setUserName] = useState('');
   const [userPass, setUserPass] = useState('');
 
+  // The screen stays in the page stack, hidden, while the signed-in screens are
+  // shown above it: it paints and redirects only while its own route is shown.
+  const isShown = pathname === '/login' || pathname === '/register';
   useEffect(() => {
-    setStatusBarColor(PRIMARY_COLOR);
-  }, [pathname, logged]);
+    if (isShown) setStatusBarColor(PRIMARY_COLOR);
+  }, [isShown, pathname, logged]);
 
-  if (logged) return <Navigate to="/logged/home" replace />;
+  // Redirected from an effect, the screen keeps its page element at every
+  // moment: the page stack needs one for each of its screens.
+  const navigate = useNavigate();
+  useEffect(() => {
+    if (logged && isShown) navigate('/logged/home', { replace: true });
+  }, [logged, isShown, navigate]);
+  if (logged) return <IonPage className="login-page" />;
 
   const onSubmit = async (event: FormEvent) => {
     event.preventDefault();
@@ -40,6 +49,7 @@ export function LoginPage() {
     const overlay = await loading(LOADING);
     const { backend, device, session, realtime, presentError } = services;
     const channel = createVersionChannel({ ...services, alert, loading });
+    let failure: { error: unknown } | undefined;
     try {
       await signIn(
         {
@@ -48,16 +58,19 @@ export function LoginPage() {
           session,
           signInWithCustomToken: (token) => realtime.signInWithCustomToken(token),
           persistSession: channel.persistSession,
+          signOut: () => realtime.signOut(),
         },
         userName,
         userPass,
       );
-    } catch (failure) {
-      presentError(failure, alert, (failure as { defaultMessage?: string } | null)?.defaultMessage);
-    } finally {
-      setUserPass('');
-      overlay.dismiss();
+    } catch (error) {
+      failure = { error };
     }
+    // Whatever the outcome: the password is emptied (the login stays) and the
+    // overlay goes, before any alert, so that the alert never shows beneath it.
+    setUserPass('');
+    await overlay.dismiss();
+    if (failure) presentError(failure.error, alert, (failure.error as { defaultMessage?: string } | null)?.defaultMessage);
   };
 
   return (
@@ -90,6 +103,8 @@ export function LoginPage() {
             <IonButton type="submit" expand="block" color="tertiary" className="login-submit">
               {LOGIN_SUBMIT}
             </IonButton>
+            {/* The keyboard's go key submits the form as the button does. */}
+            <button type="submit" className="login-implicit-submit" tabIndex={-1} aria-hidden="true" />
             <Link className="login-recover" to="/recoverPassword">
               {RECOVER_LINK}
             </Link>

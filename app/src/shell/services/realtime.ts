@@ -153,6 +153,9 @@ export function createRealtimeService(settings: RealtimeSettings, options: Realt
         return { committed: result.committed, value: result.snapshot.val() };
       }),
     serverTimestamp: () => (loaded ? loaded.sdk.serverTimestamp() : SERVER_TIMESTAMP),
+    onConnectedChange(listener) {
+      return listen(({ sdk, db }) => sdk.onValue(sdk.ref(db, '.info/connected'), (snap) => listener(snap.val() === true)));
+    },
     goOnline() {
       void database().then(({ sdk, db }) => sdk.goOnline(db), () => undefined);
     },

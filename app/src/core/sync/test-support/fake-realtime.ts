@@ -4,7 +4,8 @@
 // service's key order, then every child added later; its one-shot form reports
 // one child and is gone. Child-changed reports a child after any change below
 // it. A write raises its events before its promise settles, as a local write
-// of the SDK does. Writing nothing removes a node, and empty maps vanish.
+// of the SDK does. Going on- and offline is reported as the connection state.
+// Writing nothing removes a node, and empty maps vanish.
 
 import type { RealtimeError, RealtimeService, RealtimeSnapshot } from '../realtime-types';
 
@@ -91,6 +92,7 @@ export function createFakeRealtime(options: FakeRealtimeOptions = {}): FakeRealt
   const childListeners: ChildListener[] = [];
   const valueListeners: ValueListener[] = [];
   const authObservers = new Set<(user: { uid: string } | null) => void>();
+  const connectionListeners = new Set<(isConnected: boolean) => void>();
   const denied: string[] = [];
   const writes: Array<{ path: string; value: unknown }> = [];
   const reads: string[] = [];
@@ -286,10 +288,21 @@ export function createFakeRealtime(options: FakeRealtimeOptions = {}): FakeRealt
     },
     serverTimestamp: () => ({ '.sv': 'timestamp' }),
     goOnline() {
+      if (isOnline) return;
       isOnline = true;
+      for (const listener of [...connectionListeners]) listener(true);
     },
     goOffline() {
+      if (!isOnline) return;
       isOnline = false;
+      for (const listener of [...connectionListeners]) listener(false);
+    },
+    onConnectedChange(listener) {
+      connectionListeners.add(listener);
+      queueMicrotask(() => {
+        if (connectionListeners.has(listener)) listener(isOnline);
+      });
+      return () => void connectionListeners.delete(listener);
     },
 
     valueAt: (path) => clone(read(path)),

@@ -1,0 +1,141 @@
+import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { IonButton, IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { chevronBack, chevronForward } from 'ionicons/icons';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperClass } from 'swiper';
+import 'swiper/css';
+import { EntryHeader, PageHeader, useStatusBarColor } from '../../ui';
+import { useModuleList } from '../../ui/module-screen';
+import { MonthTable } from './MonthTable';
+import { asCalendarDays, eventColors, eventsMapOf, type CalendarDayRecord, type CalendarEvent } from './calendar-events';
+import { dayKey } from './month-matrix';
+import { CalendarLocale, strings } from './strings';
+import stripTop from './strip-top.svg';
+import stripBottom from './strip-bottom.svg';
+import './calendar.css';
+
+const SLIDE_SPEED = 400;
+
+/** The slides while they exist: a rebuild destroys the old ones before the new ones are handed over. */
+const live = (swiper: SwiperClass | null) => (swiper && !swiper.destroyed ? swiper : undefined);
+const NO_EVENTS: readonly CalendarEvent[] = [];
+
+/**
+ * The school's calendar of the current year, a month per swipe page. The
+ * selected day (none at first: the current instant is no day's midnight)
+ * stays through swipes and refreshes; every load shows the current month.
+ */
+export function CalendarPage() {
+  const list = useModuleList<CalendarDayRecord>('calendario', { arrange: asCalendarDays });
+  const { color, items, isLoaded } = list;
+  useStatusBarColor(color);
+
+  const events = useMemo(() => eventsMapOf(items), [items]);
+  const [year] = useState(() => new Date().getFullYear());
+  const months = useMemo(() => Array.from({ length: 12 }, (_, month) => new Date(year, month, 1)), [year]);
+  const [selectedDate, set_selectedDate] = useState(() => new Date());
+  const [today, setToday] = useState(() => new Date());
+  const [monthTitle, setMonthTitle] = useState('');
+  const [swiper, setSwiper] = useState<SwiperClass | null>(null);
+
+  // Each load (a new list of days) shows the current month: its title and
+  // today's mark at once, during this drawing...
+  const [shownLoad, setShownLoad] = useState<{ items: CalendarDayRecord[]; month: number } | undefined>(undefined);
+  if (isLoaded && items !== shownLoad?.items) {
+    const now = new Date();
+    const month = now.getFullYear() === year ? now.getMonth() : 0;
+    setShownLoad({ items, month });
+    setToday(now);
+    // Also when the slides do not move (January).
+    setMonthTitle(CalendarLocale.months[month]);
+  }
+
+  // ... and the slides, before the month is painted.
+  useLayoutEffect(() => {
+    if (shownLoad && swiper && !swiper.destroyed) swiper.slideTo(shownLoad.month);
+  }, [shownLoad, swiper]);
+
+  const onSlideChange = useCallback((swiper: SwiperClass) => {
+    setMonthTitle(CalendarLocale.months[swiper.activeIndex] ?? '');
+  }, []);
+
+  const selectedEvents = events.get(dayKey(selectedDate)) ?? NO_EVENTS;
+
+  return (
+    <IonPage className="calendar-page">
+      <PageHeader backgroundColor={color} onUpdateClick={list.onUpdateClick} />
+      <IonContent>
+        <IonRefresher slot="fixed" onIonRefresh={list.onIonRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <EntryHeader title={strings.title} ico={strings.icon} icoType="image" baseColor={color} />
+        <div className="calendar-strip calendar-strip-top" style={{ backgroundImage: `url("${stripTop}")` }} aria-hidden="true" />
+        <div className="calendar-month-bar">
+          <IonButton
+            fill="clear"
+            className="calendar-month-arrow"
+            style={{ '--color': color }}
+            aria-label={strings.previousMonth}
+            onClick={() => live(swiper)?.slidePrev()}
+          >
+            <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
+          </IonButton>
+          <h2 className="calendar-month-title" aria-live="polite">
+            <span className="calendar-month-name" style={{ color }}>
+              {monthTitle}
+            </span>
+            <span className="calendar-year" style={{ backgroundColor: color }}>
+              {year}
+            </span>
+          </h2>
+          <IonButton
+            fill="clear"
+            className="calendar-month-arrow"
+            style={{ '--color': color }}
+            aria-label={strings.nextMonth}
+            onClick={() => live(swiper)?.slideNext()}
+          >
+            <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
+          </IonButton>
+        </div>
+        <Swiper
+          className="calendar-slides"
+          speed={SLIDE_SPEED}
+          autoHeight
+          onSwiper={setSwiper}
+          onSlideChange={onSlideChange}
+        >
+          {months.map((month) => (
+            <SwiperSlide key={month.getMonth()} data-month={month.getMonth() + 1}>
+              <MonthTable
+                dateStart={month}
+                events={events}
+                selectedDate={selectedDate}
+                set_selectedDate={set_selectedDate}
+                baseColor={color}
+                today={today}
+              />
+            </SwiperSlide>
+          ))}
+        </Swiper>
+        <div className="calendar-strip calendar-strip-bottom" style={{ backgroundImage: `url("${stripBottom}")` }} aria-hidden="true" />
+        <div className="calendar-events">
+          {selectedEvents.map((event, index) => {
+            const colors = eventColors(event.type);
+            return (
+              <article
+                key={index}
+                className="calendar-event"
+                data-type={event.type}
+                style={{ backgroundColor: colors.background, color: colors.text, borderBottomColor: colors.text }}
+              >
+                <h3>{event.name}</h3>
+                <p>{event.text}</p>
+              </article>
+            );
+          })}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,33 @@
+import { RichText } from '../../ui';
+import { openExternal } from '../../shell/services/browser';
+import { strings } from './strings';
+import { asWeekMenuItems, weekMenuTitle, type WeekMenuItem } from './week-menu';
+import { WeekPage } from './WeekPage';
+
+/** The marked day button of the menu, whatever the module colour. */
+const MARKED_COLOR = '#a640c5';
+
+const openLink = (url: string) => {
+  // A link that cannot be opened leaves the menu as it is.
+  openExternal(url).catch(() => undefined);
+};
+
+/** The school's menu of the week, a page of rich text per day. */
+export function WeekMenuPage() {
+  return (
+    <WeekPage<WeekMenuItem>
+      slug="cardapioSemana"
+      title={strings.title}
+      icon={strings.icon}
+      markedColor={MARKED_COLOR}
+      arrange={asWeekMenuItems}
+      weekTitle={weekMenuTitle}
+      renderPage={(item, _colour, onContentResized) => (
+        // Pictures of the menu change the page's height once they arrive.
+        <div className="week-menu-page" onLoadCapture={onContentResized}>
+          <RichText html={item.content} onOpenLink={openLink} />
+        </div>
+      )}
+    />
+  );
+}

@@ -1,0 +1,147 @@
+import { IonContent, IonIcon, IonModal, useIonToast } from '@ionic/react';
+import { checkmarkCircle, closeCircleOutline, downloadOutline } from 'ionicons/icons';
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { Swiper as SwiperInstance } from 'swiper';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import { useAppServices } from '../../shell/app-context';
+import { currentPlatform } from '../../shell/services/device';
+import {
+  fileExists,
+  makeDocumentsDirectory,
+  requestPublicStorageAccess,
+  writeDocumentFromDataUrl,
+} from '../../shell/services/filesystem';
+import { fetchAsDataUrl, PictureDownloadFailure } from '../../shell/services/picture-download';
+import { PageHeader } from '../../ui';
+import { useAlertPresenter } from '../../ui/module-screen';
+import type { AlbumRecord } from './albums';
+import { createImageSaver, type ImageSaver, type PictureFiles, type SaveState } from './save-image';
+import { strings } from './strings';
+
+const SLIDE_SPEED_MS = 400;
+const BAR_ID = 'album-viewer-bar';
+
+const documentsFiles: PictureFiles = {
+  requestPermission: requestPublicStorageAccess,
+  exists: (path) => fileExists(path),
+  makeDirectory: makeDocumentsDirectory,
+  writeDataUrl: async (path, dataUrl) => {
+    await writeDocumentFromDataUrl(path, dataUrl);
+  },
+};
+
+type Props = {
+  album: AlbumRecord;
+  color: string;
+  isOpen: boolean;
+  /** The picture tapped: the viewer starts on it. */
+  startIndex: number;
+  onClose(): void;
+};
+
+function SaveControlFace({ state }: { state: SaveState }) {
+  if (state === 1) {
+    return (
+      <span className="viewer-dots" role="status" aria-label={strings.saving}>
+        <i />
+        <i />
+        <i />
+      </span>
+    );
+  }
+  if (state === 2) return <IonIcon className="viewer-saved" icon={checkmarkCircle} aria-label={strings.saved} />;
+  return (
+    <>
+      <IonIcon icon={downloadOutline} aria-hidden="true" />
+      <span>{strings.save}</span>
+    </>
+  );
+}
+
+/**
+ * The album full screen on black: one picture a page, swiped through, with
+ * "Salvar" saving the picture shown into the phone and "Fechar" closing.
+ */
+export function AlbumViewer({ album, color, isOpen, startIndex, onClose }: Props) {
+  const { presentError } = useAppServices();
+  const alert = useAlertPresenter();
+  const [presentToast, dismissToast] = useIonToast();
+  const [saveState, setSaveState] = useState<SaveState>(0);
+  const swiperRef = useRef<SwiperInstance | null>(null);
+
+  // The toast hook shows one toast at a time and ignores a second while the
+  // first is up: a save's confirmation replaces the one before it.
+  const showToast = async (message: string, duration: number) => {
+    await dismissToast();
+    await presentToast({ message, duration, position: 'bottom', positionAnchor: BAR_ID });
+  };
+  const latest = useRef({ alert, showToast });
+  useLayoutEffect(() => {
+    latest.current = { alert, showToast };
+  });
+
+  // One saver for the viewer's life, made at the first tap: its saves share the names they reserve.
+  const saverRef = useRef<ImageSaver | null>(null);
+  const saver = () =>
+    (saverRef.current ??= createImageSaver({
+      files: documentsFiles,
+      download: fetchAsDataUrl,
+      platform: currentPlatform,
+      alert: (options) => latest.current.alert(options),
+      presentError,
+      // Above the control bar, so that the save control's confirmation stays in sight.
+      toast: (message, duration) => void latest.current.showToast(message, duration),
+      onSaveState: setSaveState,
+      isDownloadFailure: (failure) => failure instanceof PictureDownloadFailure,
+    }));
+
+  // Once the modal is up the slides have their real size: go to the tapped picture and lay out again.
+  const onPresented = () => {
+    const swiper = swiperRef.current;
+    if (!swiper || swiper.destroyed) return;
+    swiper.update();
+    swiper.slideTo(startIndex, 0);
+  };
+
+  const save = () => void saver().saveCurrentImage(album, () => swiperRef.current?.activeIndex ?? startIndex);
+
+  return (
+    <IonModal isOpen={isOpen} className="album-viewer" onDidPresent={onPresented} onDidDismiss={onClose}>
+      <PageHeader title={strings.albumTitle(album.name)} backgroundColor={color} btnMenu={false} btnBack={false} onCloseClick={onClose} />
+      <IonContent scrollY={false}>
+        <div className="album-viewer-body">
+          <Swiper
+            speed={SLIDE_SPEED_MS}
+            initialSlide={startIndex}
+            onSwiper={(swiper) => {
+              swiperRef.current = swiper;
+            }}
+          >
+            {album.images.map((image, index) => (
+              <SwiperSlide key={`${String(image.id)}-${index}`} className="viewer-slide" data-testid="viewer-slide">
+                <span className="viewer-loading" aria-hidden="true">
+                  <span className="viewer-dots">
+                    <i />
+                    <i />
+                    <i />
+                  </span>
+                </span>
+                {image.large && <img src={image.large} alt={strings.pictureAlt(index)} draggable={false} />}
+              </SwiperSlide>
+            ))}
+          </Swiper>
+          <div className="viewer-bar" id={BAR_ID}>
+            <button type="button" className="viewer-control viewer-save" aria-label={strings.save} data-save-state={saveState} onClick={save}>
+              <SaveControlFace state={saveState} />
+            </button>
+            <button type="button" className="viewer-control viewer-close" onClick={onClose}>
+              <IonIcon icon={closeCircleOutline} aria-hidden="true" />
+              <span>{strings.close}</span>
+            </button>
+          </div>
+        </div>
+      </IonContent>
+    </IonModal>
+  );
+}

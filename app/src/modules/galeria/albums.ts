@@ -1,0 +1,56 @@
+// The albums as the store keeps them, read defensively: whatever the server
+// sent, a screen gets a list of albums and each album a list of pictures.
+
+export type AlbumImage = {
+  id?: number | string;
+  thumb: string;
+  large: string;
+};
+
+export type AlbumRecord = {
+  id: number | string;
+  name: string;
+  slug: string;
+  /** The answer page as the server numbers it: the albums of request page n carry n - 1. */
+  page: number;
+  images: AlbumImage[];
+  [field: string]: unknown;
+};
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+/** The pictures of an album; entries that are not maps are left out, missing addresses read as "". */
+export function albumImages(album: unknown): AlbumImage[] {
+  const images = isRecord(album) ? album.images : undefined;
+  if (!Array.isArray(images)) return [];
+  return images.filter(isRecord).map((image) => ({ ...image, thumb: text(image.thumb), large: text(image.large) }));
+}
+
+/** One stored album as the screens read it, or undefined for a value that is no album. */
+export function asAlbum(value: unknown): AlbumRecord | undefined {
+  if (!isRecord(value)) return undefined;
+  const id = value.id;
+  if (typeof id !== 'number' && typeof id !== 'string') return undefined;
+  return { ...value, id, name: text(value.name), slug: text(value.slug), page: Number(value.page), images: albumImages(value) };
+}
+
+/** The gallery's order: the album that the store yields last is shown first. */
+export function arrangeAlbums(stored: unknown[]): AlbumRecord[] {
+  return stored.map(asAlbum).filter((album): album is AlbumRecord => album !== undefined).reverse();
+}
+
+/**
+ * The page to ask for next: `page` + 2 of the album the store yields first
+ * (the one shown last), by numeric addition; 2 when there is none. An album
+ * whose `page` is not a number of 0 or more counts as page 0, so that
+ * infinite scroll never asks for the first page again, which would empty
+ * the store.
+ */
+export function nextAlbumPage(stored: unknown[]): number {
+  const first = stored.map(asAlbum).find((album) => album !== undefined);
+  if (!first) return 2;
+  return Number.isFinite(first.page) && first.page >= 0 ? first.page + 2 : 2;
+}

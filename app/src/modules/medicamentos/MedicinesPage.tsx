@@ -1,0 +1,164 @@
+import { IonContent, IonFab, IonFabButton, IonIcon, IonModal, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { add } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { useAppServices, useSession } from '../../shell/app-context';
+import { useAlertPresenter } from '../../shell/presenters';
+import { EntryHeader, PageHeader, formatDatePattern, useStatusBarColor, type UpdateButtonHandle } from '../../ui';
+import { useModuleList } from '../../ui/module-screen';
+import { MedicineCard } from './MedicineCard';
+import { MedicineForm } from './MedicineForm';
+import {
+  EMPTY_MEDICINE_FORM,
+  SLUG,
+  arrangeMedicines,
+  cancelMedicine,
+  isMedicineFormComplete,
+  medicineCard,
+  medicineFormFrom,
+  medicineParts,
+  readMedicine,
+  saveMedicine,
+  type MedicineForm as FormState,
+  type MedicineRecord,
+} from './medicine-form';
+import { ADD_BUTTON, CONFIRM_HEADER, CONFIRM_MESSAGE, ICON, MODULE_MISSING, NO, TITLE, YES } from './strings';
+import './medicines.css';
+
+/**
+ * The child's medicines at /logged/medicamentos. The list loads from the store
+ * on entry and changes only on the parent's gesture (pull, update button) and
+ * after a save or a cancellation, which press the update button themselves.
+ *
+ * The form panel is closed or open. Opening shows the screen's form state
+ * (empty from the floating button, the medicine's fields from " Editar");
+ * every way of closing it empties that state.
+ */
+export function MedicinesPage() {
+  const { store, backend, presentError } = useAppServices();
+  const { user } = useSession();
+  const alert = useAlertPresenter();
+  const list = useModuleList<MedicineRecord>(SLUG, { entry: 'load', arrange: arrangeMedicines });
+  const { descriptor, color } = list;
+  useStatusBarColor(color);
+  const updateButton = useRef<UpdateButtonHandle>(null);
+
+  const [form, setForm] = useState<FormState>(EMPTY_MEDICINE_FORM);
+  const [isOpen, setOpen] = useState(false);
+  const [isSaving, setSaving] = useState(false);
+  const [asking, setAsking] = useState<ReadonlySet<string>>(() => new Set());
+
+  const kidId = user.kid?.id ?? '';
+  const apiCall = typeof descriptor?.apiCall === 'string' && descriptor.apiCall !== '' ? descriptor.apiCall : undefined;
+  const deps = { backend, presentError, alert };
+  const today = formatDatePattern('Y-m-d');
+  const lastDay = formatDatePattern('Y-m-d', new Date(new Date().getFullYear(), 11, 31));
+
+  const refreshAsTapped = () => updateButton.current?.press();
+
+  const openNew = () => {
+    setForm(EMPTY_MEDICINE_FORM);
+    setOpen(true);
+  };
+
+  const openEdit = async (id: string) => {
+    let record: MedicineRecord | undefined;
+    try {
+      record = await readMedicine(store, kidId, id);
+    } catch (failure) {
+      presentError(failure, alert);
+      return;
+    }
+    // A card is drawn from the store, so its medicine is there unless a refresh just removed it.
+    record ??= list.items.find((item) => String(item.id) === id);
+    if (!record) return;
+    setForm(medicineFormFrom(record));
+    setOpen(true);
+  };
+
+  const close = () => setOpen(false);
+  // Every way of closing (close button, "Cancelar", a save, the back gesture) ends here.
+  const onClosed = () => {
+    setOpen(false);
+    setForm(EMPTY_MEDICINE_FORM);
+  };
+
+  const save = async () => {
+    if (!isMedicineFormComplete(form) || isSaving) return;
+    if (!apiCall) return presentError(new Error(MODULE_MISSING), alert);
+    setSaving(true);
+    const isSaved = await saveMedicine(deps, apiCall, medicineParts(form, kidId));
+    setSaving(false);
+    if (!isSaved) return;
+    refreshAsTapped();
+    close();
+  };
+
+  const askToCancel = (id: string) => {
+    setAsking((previous) => new Set(previous).add(id));
+    alert({
+      header: CONFIRM_HEADER,
+      message: CONFIRM_MESSAGE,
+      buttons: [
+        { text: NO, role: 'cancel' },
+        {
+          text: YES,
+          handler: () => {
+            if (!apiCall) return presentError(new Error(MODULE_MISSING), alert);
+            void cancelMedicine(deps, apiCall, id).then((isCancelled) => {
+              if (isCancelled) refreshAsTapped();
+            });
+          },
+        },
+      ],
+      onDidDismiss: () =>
+        setAsking((previous) => {
+          const next = new Set(previous);
+          next.delete(id);
+          return next;
+        }),
+    });
+  };
+
+  return (
+    <IonPage className="medicines-page">
+      <PageHeader backgroundColor={color} onUpdateClick={list.onUpdateClick} btnUpdateRef={updateButton} />
+      <IonContent>
+        <IonRefresher slot="fixed" onIonRefresh={list.onIonRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <EntryHeader title={TITLE} ico={ICON} icoType="image" baseColor={color} />
+        <div className="medicine-list">
+          {list.items.map((record) => {
+            const card = medicineCard(record);
+            return (
+              <MedicineCard
+                key={card.id}
+                card={card}
+                isCancelDisabled={asking.has(card.id)}
+                onEdit={(id) => void openEdit(id)}
+                onCancel={askToCancel}
+              />
+            );
+          })}
+        </div>
+        <IonFab slot="fixed" vertical="bottom" horizontal="end" className="medicine-add">
+          <IonFabButton color="success" aria-label={ADD_BUTTON} onClick={openNew}>
+            <IonIcon icon={add} aria-hidden="true" />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+      <IonModal className="medicine-form-panel" isOpen={isOpen} onDidDismiss={onClosed}>
+        <MedicineForm
+          color={color}
+          form={form}
+          onChange={setForm}
+          onSubmit={() => void save()}
+          onClose={close}
+          isSaving={isSaving}
+          today={today}
+          lastDay={lastDay}
+        />
+      </IonModal>
+    </IonPage>
+  );
+}

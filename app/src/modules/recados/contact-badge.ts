@@ -1,0 +1,56 @@
+// Clearing one contact's unseen count when its chat is opened.
+
+import type { LocalStore } from '../../core/store/types';
+import type { AppEvents } from '../../core/sync/app-events';
+import {
+  MODULES_KEY,
+  MODULES_STORE,
+  asModuleStateMap,
+  idText,
+  isPlainObject,
+  kidDatabaseName,
+  type ModuleStateMap,
+} from '../../core/sync/module-state';
+import { readInteger } from './chat-records';
+
+const badgeOf = (entry: unknown) => (isPlainObject(entry) ? readInteger(entry.badge) : undefined);
+
+/**
+ * The map with the contact's count set to 0 and taken off the `recados`
+ * total (never below 0); none when there is nothing to clear: no total, a
+ * total of 0, no entry for the contact, or a count of 0. A badge that is not
+ * a number counts as nothing to clear.
+ */
+export function withContactBadgeCleared(map: ModuleStateMap, contactId: string): ModuleStateMap | undefined {
+  const total = badgeOf(map.recados);
+  if (!total) return undefined;
+  const key = `recados.${contactId}`;
+  if (!Object.hasOwn(map, key)) return undefined;
+  const count = badgeOf(map[key]);
+  if (!count) return undefined;
+  return {
+    ...map,
+    [key]: { ...map[key], badge: 0 },
+    recados: { ...map.recados, badge: Math.max(0, total - count) },
+  };
+}
+
+/**
+ * Reads the child's ModuleStateMap, clears the contact's count and, when it
+ * changed anything, writes the map back and fires "update:badges". A version
+ * report that writes the map at the same moment may win over this write.
+ */
+export async function clearContactBadge(
+  deps: { store: LocalStore; events: AppEvents },
+  kidId: unknown,
+  contactId: string,
+): Promise<boolean> {
+  if (idText(kidId) === '') return false;
+  const handle = await deps.store.openStore(kidDatabaseName(idText(kidId)), MODULES_STORE);
+  const map = asModuleStateMap(await handle.get(MODULES_KEY));
+  const cleared = map && withContactBadgeCleared(map, contactId);
+  if (!cleared) return false;
+  await handle.set(MODULES_KEY, cleared);
+  deps.events.fire('update:badges');
+  return true;
+}

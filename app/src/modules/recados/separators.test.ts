@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { localTime, separatorLabel } from './separators';
+
+// The demo school's zone; Date reads it when the tests run.
+process.env.TZ = 'America/Sao_Paulo';
+
+/** An instant by the local clock (months from 1). */
+const at = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min).getTime();
+
+// The fixed clock: Tuesday 5 March 2024, 14:00 in São Paulo.
+const NOW = at(2024, 3, 5, 14, 0);
+
+describe('date separators', () => {
+  it.each([
+    { name: 'two messages on the same day: none', previous: at(2024, 3, 5, 8), message: at(2024, 3, 5, 13), expected: undefined },
+    { name: 'the last minute of the previous one’s day: none', previous: at(2024, 3, 4, 0, 5), message: at(2024, 3, 4, 23, 59), expected: undefined },
+    { name: 'yesterday then today: "Hoje"', previous: at(2024, 3, 4, 22), message: at(2024, 3, 5, 9), expected: 'Hoje' },
+    { name: 'twenty minutes apart across midnight: a new day', previous: at(2024, 3, 4, 23, 50), message: at(2024, 3, 5, 0, 10), expected: 'Hoje' },
+    { name: 'two days ago then yesterday: "Ontem"', previous: at(2024, 3, 3, 10), message: at(2024, 3, 4, 10), expected: 'Ontem' },
+    // The label follows the previous message's day, not the message's own.
+    { name: 'two days ago then today: "Ontem" as well', previous: at(2024, 3, 3, 10), message: at(2024, 3, 5, 9), expected: 'Ontem' },
+    { name: 'older days: the message’s own date', previous: at(2024, 3, 1, 10), message: at(2024, 3, 2, 10), expected: '02/03/2024' },
+    { name: 'the first message, sent today, carries its own date', previous: undefined, message: at(2024, 3, 5, 9), expected: '05/03/2024' },
+    { name: 'a message without a time: none', previous: at(2024, 3, 1, 10), message: undefined, expected: undefined },
+  ])('$name', ({ previous, message, expected }) => {
+    expect(separatorLabel(previous, message, NOW)).toBe(expected);
+  });
+
+  it('counts days on the local clock: the 25-hour day that ended summer time is still one day', () => {
+    // 16 Feb 2019 began at 00:00 -02:00 and ended at 24:00 -03:00; 23:30 of it
+    // is 24.5 hours after its midnight, yet on the same local day.
+    const previous = Date.parse('2019-02-16T01:00:00-02:00');
+    const lateThatDay = Date.parse('2019-02-16T23:30:00-03:00');
+    expect(separatorLabel(previous, lateThatDay, Date.parse('2019-03-01T12:00:00-03:00'))).toBeUndefined();
+  });
+});
+
+describe('bubble time', () => {
+  it.each([
+    { instant: at(2024, 3, 5, 9, 5), expected: '09:05' },
+    { instant: at(2024, 3, 5, 23, 59), expected: '23:59' },
+    { instant: 0, expected: '21:00' },
+  ])('$expected', ({ instant, expected }) => {
+    expect(localTime(instant)).toBe(expected);
+  });
+});
