@@ -3,7 +3,7 @@ import { readStore, writeStore } from '../../e2e/support/store';
 import { FIRST_KID, signInThroughScreen, tap } from '../lib/app-flows';
 import { newThrottledPage, phoneContext } from '../lib/browser';
 import { figure, missing, type Figure } from '../lib/figures';
-import { installProbes, seen, watch } from '../lib/probes';
+import { installProbes, watch } from '../lib/probes';
 
 // Long list: the notices screen over 1,000 stored notices. From the tap on
 // the home tile to the newest notice on screen; then a scroll to the end of

@@ -8,10 +8,10 @@ window.setInterval = ((handler: TimerHandler, ms?: number, ...args: unknown[]) =
   live.intervals.add(id);
   return id;
 }) as typeof window.setInterval;
-window.clearInterval = (id?: number) => {
+window.clearInterval = ((id?: number) => {
   if (id !== undefined) live.intervals.delete(id);
   ci(id);
-};
+}) as typeof window.clearInterval;
 window.setTimeout = ((handler: TimerHandler, ms?: number, ...args: unknown[]) => {
   const id: number = st(
     (...inner: unknown[]) => {
@@ -24,9 +24,9 @@ window.setTimeout = ((handler: TimerHandler, ms?: number, ...args: unknown[]) =>
   live.timeouts.add(id);
   return id;
 }) as typeof window.setTimeout;
-window.clearTimeout = (id?: number) => {
+window.clearTimeout = ((id?: number) => {
   if (id !== undefined) live.timeouts.delete(id);
   ct(id);
-};
+}) as typeof window.clearTimeout;
 
 Object.assign(window, { __benchTimers: () => ({ intervals: live.intervals.size, timeouts: live.timeouts.size }) });
