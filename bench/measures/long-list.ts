@@ -116,6 +116,9 @@ export async function measureLongList(browser: Browser, { runs, newestTitle }: {
       await fill(all);
       await restart();
       const ms = await open();
+      if (ms === undefined && i === 0) {
+        return [missing('longListPaint', 'Notices list, first paint', 'ms', { kind: 'max', limit: 200 }, 'the notices screen did not show the newest notice (is the notices list built?)')];
+      }
       if (ms !== undefined && i > 0) paint.push(ms);
       const scroll = await scrollToEnd(page);
       if (i > 0) {
