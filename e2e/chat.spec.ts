@@ -258,9 +258,8 @@ test.describe('messages @platform', () => {
     await expect.poll(async () => (await readStore(page, `kovra_kid_${KID}`, 'chatOutbox'))[`${KID}-12`]).toEqual([]);
   });
 
-  // Needs the home screen's version listeners, which raise the counts when
-  // the school side writes; the counts above are written as they would.
-  test.fixme('staff messages sent through the platform raise the contact counts and the home total', async ({ page, ops }) => {
+  // The home screen's version listeners raise the counts when the school side writes.
+  test('staff messages sent through the platform raise the contact counts and the home total', async ({ page, ops }) => {
     await signIn(page);
     await ops.chat({ kidId: KID, contactId: 12, msg: 'Primeira' });
     await ops.chat({ kidId: KID, contactId: 12, msg: 'Segunda' });
