@@ -1,7 +1,7 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useRef } from 'react';
-import { Navigate, Route, useNavigate } from 'react-router-dom';
+import { Route, useNavigate } from 'react-router-dom';
 import { AppServicesContext, useSession } from './app-context';
 import { AuthObserverContext } from './auth-observer-context';
 import type { ComposedApp } from './compose';
@@ -9,6 +9,7 @@ import { LoggedArea } from './LoggedArea';
 import { LoginPage } from './pages/LoginPage';
 import { PlaceholderPage } from './pages/PlaceholderPage';
 import { PushBanner } from './PushBanner';
+import { Redirect } from './Redirect';
 import { setStatusBarColor } from './services/status-bar';
 import { SideMenu } from './SideMenu';
 import { PRIMARY_COLOR } from './strings';
@@ -79,8 +80,8 @@ export function AppRoot({ app }: { app: ComposedApp }) {
               <Route path="/register" element={<LoginPage />} />
               <Route path="/recoverPassword" element={<PlaceholderPage title="Recuperar senha" />} />
               <Route path="/logged/*" element={<LoggedArea />} />
-              <Route path="/" element={<Navigate to="/logged/home" replace />} />
-              <Route path="*" element={<Navigate to="/" replace />} />
+              <Route path="/" element={<Redirect to="/logged/home" />} />
+              <Route path="*" element={<Redirect to="/" />} />
             </IonRouterOutlet>
             <StartupRunner app={app} />
           </IonReactRouter>

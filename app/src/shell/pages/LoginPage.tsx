@@ -1,12 +1,13 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState, type FormEvent } from 'react';
-import { Link, Navigate, useLocation } from 'react-router-dom';
+import { Link, useLocation } from 'react-router-dom';
 import { APP_VERSION } from '../../core/session/settings';
 import { signIn } from '../../core/session/sign-in';
 import { createVersionChannel } from '../../core/sync/version-channel';
 import { FormField } from '../../ui';
 import { useAppServices, useSession } from '../app-context';
 import { useAlertPresenter, useLoadingPresenter } from '../presenters';
+import { Redirect } from '../Redirect';
 import { setStatusBarColor } from '../services/status-bar';
 import { LOADING, LOGIN_PLACEHOLDER, LOGIN_SUBMIT, LOGO_ALT, LOGO_SRC, PASSWORD_PLACEHOLDER, PRIMARY_COLOR, RECOVER_LINK, VERSION_LINE } from '../strings';
 import './login.css';
@@ -32,7 +33,7 @@ export function LoginPage() {
     setStatusBarColor(PRIMARY_COLOR);
   }, [pathname, logged]);
 
-  if (logged) return <Navigate to="/logged/home" replace />;
+  if (logged) return <Redirect to="/logged/home" />;
 
   const onSubmit = async (event: FormEvent) => {
     event.preventDefault();
