@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { IonContent, IonPage, IonRouterLink } from '@ionic/react';
+import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { moduleColor } from '../../core/sync/module-colors';
 import { currentDescriptor } from '../../core/sync/module-list';
 import { useSession } from '../../shell/app-context';
@@ -16,6 +16,7 @@ import './fun.css';
  */
 export function FunAtHomePage() {
   const { user } = useSession();
+  const router = useIonRouter();
   const color = moduleColor(FUN_SLUG, currentDescriptor(user, FUN_SLUG));
   useStatusBarColor(color);
   return (
@@ -25,10 +26,19 @@ export function FunAtHomePage() {
         <EntryHeader ico={`assets/images/icons/${FUN_SLUG}.png`} icoType="image" title={strings.title} baseColor={color} />
         <nav className="fun-tiles">
           {[STORIES, SONGS].map((section) => (
-            <IonRouterLink key={section.type} className="fun-tile" routerLink={section.route} style={{ backgroundColor: color }}>
+            <a
+              key={section.type}
+              className="fun-tile"
+              href={section.route}
+              style={{ backgroundColor: color }}
+              onClick={(event) => {
+                event.preventDefault();
+                router.push(section.route, 'forward');
+              }}
+            >
               <img src={section.picture} alt={section.name} />
               <span className="fun-tile-label">{section.name}</span>
-            </IonRouterLink>
+            </a>
           ))}
         </nav>
       </IonContent>
