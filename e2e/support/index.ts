@@ -6,3 +6,4 @@ export { signIn } from './sign-in';
 export { databaseNames, openBlankOnOrigin, readStore, writeStore } from './store';
 export { e2eSettings, writeE2eSettingsFile } from './settings';
 export { cachedRecord, loginOverRest, registerWithRelay, type RestLogin } from './rest';
+export { openInApp, restartWithKid } from './navigate';
