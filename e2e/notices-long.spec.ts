@@ -38,7 +38,7 @@ test.describe('a long notice list', { tag: '@platform' }, () => {
     const oldest = list(page).locator('.entry-list-row[data-key="3001"]');
     await expect
       .poll(async () => {
-        await list(page).locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+        await list(page).locator('ion-content').evaluate((content) => (content as HTMLElement & { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0));
         return oldest.count();
       })
       .toBe(1);
