@@ -144,7 +144,7 @@ test.describe('notices', { tag: '@platform' }, () => {
     await expect(row(page, 3013)).toHaveClass(/is-dimmed/);
   });
 
-  test('a failed read confirmation shows "Erro", enables the button again and stores nothing', async ({ page, ops }) => {
+  test('a failed read confirmation shows "Erro", enables the button again and stores nothing; an unread copy keeps the button', async ({ page, ops }) => {
     await openList(page);
     await openEntry(page, 3014);
     await expect.poll(async () => reports(await ops.requests()).length).toBe(1);
@@ -171,6 +171,16 @@ test.describe('notices', { tag: '@platform' }, () => {
 
     expect((await readStore(page, 'kovra_kid_3', 'comunicados'))['3014']).toEqual(before);
     await expect(page).toHaveURL(/\/logged\/comunicados\/3014$/);
+
+    // An accepted confirmation whose copy is still unread keeps the button, enabled, and still refreshes the list.
+    const unread = { ...(before as object), id: 3014, read: false, visStatus: 'O', title: 'Festa da família (revisado)' };
+    await ops.fault({ method: 'POST', pathPrefix: '/comunicados/open', body: { success: true, data: unread } });
+    const since = (await ops.requests()).length;
+    await confirm.click();
+    await expect.poll(async () => (await ops.requests()).slice(since).some((r) => r.method === 'GET' && r.path === '/api/v3/comunicados/3/101')).toBe(true);
+    await expect(confirm).toBeEnabled();
+    // The shown entry is not replaced by the copy.
+    await expect(entry(page).locator('.entry-header h1')).toHaveText('Festa da família');
   });
 
   test('"Sim" sends answer S and shows the returned answer in place of the buttons', async ({ page, ops }) => {
