@@ -1,6 +1,6 @@
 // The list and entry screens of notices, class diary and articles: one design,
 // made per module from its row of ENTRY_KINDS.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { attachOutline } from 'ionicons/icons';
 import { useParams } from 'react-router-dom';
@@ -76,6 +76,11 @@ export function entryPage(slug: EntrySlug) {
     const [isConfirmedRead, setConfirmedRead] = useState(false);
     const [busy, setBusy] = useState<Busy>(IDLE);
     const hasOpened = useRef(false);
+    // Read through a ref, so that a new presenter does not read the entry again.
+    const alertRef = useRef(alert);
+    useLayoutEffect(() => {
+      alertRef.current = alert;
+    });
 
     useEffect(() => {
       const { descriptor, reports } = created;
@@ -89,11 +94,11 @@ export function entryPage(slug: EntrySlug) {
         reports.reportOpened(id, found);
         setEntry(found);
         setAnswer(htmlText(found.authorizationAnswer));
-      })().catch((failure: unknown) => services.presentError(failure, alert));
+      })().catch((failure: unknown) => services.presentError(failure, alertRef.current));
       return () => {
         isCurrent = false;
       };
-    }, [created, id, services, alert]);
+    }, [created, id, services]);
 
     const openLink = useCallback(
       (url: string) => void openExternal(url).catch((failure: unknown) => services.presentError(failure, alert)),

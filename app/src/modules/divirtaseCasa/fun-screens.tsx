@@ -1,5 +1,5 @@
 // The songs and stories lists and the screen of one entry.
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useParams } from 'react-router-dom';
 import { moduleColor } from '../../core/sync/module-colors';
@@ -57,6 +57,11 @@ export function FunPage() {
   });
   const [entry, setEntry] = useState<FunEntryRecord>();
   useStatusBarColor(created.color);
+  // Read through a ref, so that a new presenter does not read the entry again.
+  const alertRef = useRef(alert);
+  useLayoutEffect(() => {
+    alertRef.current = alert;
+  });
 
   useEffect(() => {
     if (!created.descriptor) return;
@@ -65,11 +70,11 @@ export function FunPage() {
       const handle = await services.store.openStore(kidDatabaseName(created.kidId), created.descriptor?.slug || FUN_SLUG);
       const found = await handle.get(id);
       if (isCurrent && isFunEntry(found)) setEntry(found);
-    })().catch((failure: unknown) => services.presentError(failure, alert));
+    })().catch((failure: unknown) => services.presentError(failure, alertRef.current));
     return () => {
       isCurrent = false;
     };
-  }, [created, id, services, alert]);
+  }, [created, id, services]);
 
   const openLink = (url: string) => void openExternal(url).catch((failure: unknown) => services.presentError(failure, alert));
   const section = entry ? sectionOf(entry) : undefined;
