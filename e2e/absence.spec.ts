@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
-import { alertShown, expect, openScreen, type Ops, signIn, test } from './support';
+import { alertShown, expect, openInApp, type Ops, signIn, test } from './support';
 
 async function openAbsenceScreen(page: Page): Promise<void> {
   await signIn(page);
-  await openScreen(page, '/logged/vaiFaltar');
+  await openInApp(page, '/logged/vaiFaltar');
   await expect(page.locator('.absence-notice-page .entry-header h1')).toBeVisible();
   await expect(page.locator('.absence-notice-page .entry-header h1')).toHaveText('Vai Faltar?');
 }

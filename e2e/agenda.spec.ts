@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openScreen, readStore, signIn, test } from './support';
+import { expect, openInApp, readStore, signIn, test } from './support';
 
 // The daily agenda against the local platform: kid 3 has fifteen recorded
 // school days, preloaded at sign-in.
@@ -58,7 +58,7 @@ test.describe('daily agenda @platform', () => {
   test('opens on the last day; arrows and swipes step through the days and stop at both ends', async ({ page, ops }) => {
     void ops;
     await signIn(page);
-    await openScreen(page, '/logged/agendaDiaria');
+    await openInApp(page, '/logged/agendaDiaria');
     const days = await storedDays(page);
     expect(days.length).toBeGreaterThan(3);
     const last = days.length - 1;
@@ -91,7 +91,7 @@ test.describe('daily agenda @platform', () => {
 
   test('a refresh shows the last day again, also one the school has just published', async ({ page, ops }) => {
     await signIn(page);
-    await openScreen(page, '/logged/agendaDiaria');
+    await openInApp(page, '/logged/agendaDiaria');
     const days = await storedDays(page);
     for (let i = 0; i < 3; i++) await previousDay(page).click();
     await expectShown(page, days[days.length - 4]);
@@ -115,7 +115,7 @@ test.describe('daily agenda @platform', () => {
 
   test('days with odd fields show what they can, and markup in them is only text', async ({ page, ops }) => {
     await signIn(page);
-    await openScreen(page, '/logged/agendaDiaria');
+    await openInApp(page, '/logged/agendaDiaria');
     await answerAgendaWith(ops, [
       {
         id: 1,
@@ -150,7 +150,7 @@ test.describe('daily agenda @platform', () => {
 
   test('a school sending thousands of days still opens on the last one and steps back', async ({ page, ops }) => {
     await signIn(page);
-    await openScreen(page, '/logged/agendaDiaria');
+    await openInApp(page, '/logged/agendaDiaria');
     const many = Array.from({ length: 3000 }, (_, n) => ({
       id: 100000 + n,
       dtFormatted: `Dia ${n + 1}`,
@@ -166,7 +166,7 @@ test.describe('daily agenda @platform', () => {
 
   test('one day: the arrows stay on it; no day: only the title block and "Nenhum lançamento encontrado"', async ({ page, ops }) => {
     await signIn(page);
-    await openScreen(page, '/logged/agendaDiaria');
+    await openInApp(page, '/logged/agendaDiaria');
 
     await answerAgendaWith(ops, [{ id: 5, dtFormatted: '11/03/2024', dtWeek: 'segunda-feira', data: [{ name: 'Sono', answer: ['Dormiu 2h'] }] }]);
     await updateButton(page).click();

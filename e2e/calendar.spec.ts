@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openScreen, ops as platform, signIn, test } from './support';
+import { expect, openInApp, ops as platform, signIn, test } from './support';
 
 // The annual calendar against the local platform, for kid 3, on a phone
 // whose clock is fixed in 2024; the school's days for that year come with
@@ -36,7 +36,7 @@ async function openCalendarOn(page: Page, time: string) {
   await platform.fault({ method: 'GET', pathPrefix: '/calendario/3', body: { success: true, data: DAYS_2024 } });
   await page.clock.install({ time: new Date(`${time}-03:00`) });
   await signIn(page);
-  await openScreen(page, '/logged/calendario');
+  await openInApp(page, '/logged/calendario');
 }
 
 async function expectEvents(page: Page, names: string[]) {

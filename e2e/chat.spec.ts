@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, goInApp, readStore, setAppActive, signIn, test, writeStore } from './support';
+import { expect, openInApp, readStore, setAppActive, signIn, test, writeStore } from './support';
 
 // The messages module against the local platform: the contacts list with its
 // counts, the chat over the realtime database, and the outbox that keeps a
@@ -17,7 +17,7 @@ const box = (page: Page) => page.locator('textarea[name="message"]');
 const sendButton = (page: Page) => page.locator('ion-button.chat-send');
 
 async function openChat(page: Page, contactId: number) {
-  await goInApp(page, `/logged/recados/${contactId}`);
+  await openInApp(page, `/logged/recados/${contactId}`);
   await expect(page.locator('.chat-contact h1')).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
@@ -52,7 +52,7 @@ test.describe('messages @platform', () => {
     // What the version channel writes when staff messages arrive.
     await changeCounts(page, { recados: 5, 'recados.12': 2, 'recados.7': 3 });
 
-    await goInApp(page, '/logged/recados');
+    await openInApp(page, '/logged/recados');
     const rows = page.locator('.contact-row');
     await expect(rows.locator('.contact-name')).toHaveText([
       'Fernanda Costa',
@@ -166,7 +166,7 @@ test.describe('messages @platform', () => {
   test('a chat whose id names no stored contact shows only the toolbar, and still clears that id’s count', async ({ page }) => {
     await signIn(page);
     await changeCounts(page, { recados: 4, 'recados.99': 1 });
-    await goInApp(page, '/logged/recados/99');
+    await openInApp(page, '/logged/recados/99');
     await expect.poll(async () => (await countsNow(page)).recados.badge).toBe(3);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.locator('.chat-contact')).toHaveCount(0);
@@ -258,13 +258,12 @@ test.describe('messages @platform', () => {
     await expect.poll(async () => (await readStore(page, `kovra_kid_${KID}`, 'chatOutbox'))[`${KID}-12`]).toEqual([]);
   });
 
-  // Needs the home screen's version listeners, which raise the counts when
-  // the school side writes; the counts above are written as they would.
-  test.fixme('staff messages sent through the platform raise the contact counts and the home total', async ({ page, ops }) => {
+  // The home screen's version listeners raise the counts when the school side writes.
+  test('staff messages sent through the platform raise the contact counts and the home total', async ({ page, ops }) => {
     await signIn(page);
     await ops.chat({ kidId: KID, contactId: 12, msg: 'Primeira' });
     await ops.chat({ kidId: KID, contactId: 12, msg: 'Segunda' });
-    await goInApp(page, '/logged/recados');
+    await openInApp(page, '/logged/recados');
     await expect(page.locator('.contact-row').filter({ hasText: 'Juliana Martins' }).locator('.contact-badge')).toHaveText('2');
     await expect.poll(async () => (await countsNow(page)).recados.badge).toBe(2);
   });

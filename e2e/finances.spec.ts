@@ -45,7 +45,7 @@ const CHARGES = {
 };
 
 /** Moves within the app, as a tap on a link would. */
-async function openScreen(page: Page, path: string) {
+async function openInApp(page: Page, path: string) {
   await page.evaluate((to) => {
     history.pushState({}, '', to);
     window.dispatchEvent(new PopStateEvent('popstate'));
@@ -59,7 +59,7 @@ const row = (page: Page, id: number) => listPage(page).locator(`[data-testid="fi
 async function openFinances(page: Page, ops: Ops) {
   for (const item of Object.values(CHARGES)) await ops.publish({ kidId: 3, module: 'finances', item });
   await signIn(page);
-  await openScreen(page, '/logged/finances');
+  await openInApp(page, '/logged/finances');
   await expect(row(page, 3901)).toBeVisible();
 }
 

@@ -13,7 +13,7 @@ type IonContentElement = HTMLElement & {
 declare const kovraFiles: { list(folder: string): Promise<string[]>; read(path: string): Promise<string> };
 
 /** Moves within the app, as a tap on a link would. */
-async function openScreen(page: Page, path: string) {
+async function openInApp(page: Page, path: string) {
   await page.evaluate((to) => {
     history.pushState({}, '', to);
     window.dispatchEvent(new PopStateEvent('popstate'));
@@ -37,7 +37,7 @@ async function scrollToEnd(page: Page) {
 
 async function openGallery(page: Page) {
   await signIn(page);
-  await openScreen(page, '/logged/galeria');
+  await openInApp(page, '/logged/galeria');
   await expect(tiles(page)).toHaveCount(6);
 }
 
@@ -92,7 +92,7 @@ test.describe('photo gallery', { tag: '@platform' }, () => {
   test('on a screen taller than the albums shown, the next pages come without scrolling', async ({ page, ops }) => {
     await page.setViewportSize({ width: 390, height: 2000 });
     await signIn(page);
-    await openScreen(page, '/logged/galeria');
+    await openInApp(page, '/logged/galeria');
     // 6 and then 12 albums leave the end of the grid in view; 18 fill the screen.
     await expect(tiles(page)).toHaveCount(18);
     expect((await galleryRequests(ops)()).slice(0, 3)).toEqual(['/api/v3/galeria/3/1', '/api/v3/galeria/3/2', '/api/v3/galeria/3/3']);

@@ -1,10 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
-import { alertShown, expect, openScreen, type Ops, readStore, type RecordedRequest, signIn, test, writeStore } from './support';
+import { alertShown, expect, openInApp, type Ops, readStore, type RecordedRequest, signIn, test, writeStore } from './support';
 
 async function openMedicines(page: Page, ops: Ops): Promise<void> {
   await signIn(page);
   fetchesBefore = await allListFetches(ops);
-  await openScreen(page, '/logged/medicamentos');
+  await openInApp(page, '/logged/medicamentos');
   await expect(page.locator('.medicines-page .entry-header h1')).toBeVisible();
   await expect(page.locator('.medicines-page .entry-header h1')).toHaveText('Medicamentos');
 }
@@ -238,7 +238,7 @@ test.describe('medicines @platform', () => {
       '9003': 'não é um medicamento',
       '9004': { name: 'sem id' },
     });
-    await openScreen(page, '/logged/medicamentos');
+    await openInApp(page, '/logged/medicamentos');
     await expect(cards(page)).toHaveCount(6);
     await expect(cards(page).first().locator('th .medicine-value')).toHaveText('<img src=x onerror="document.body.dataset.hacked=1">Xarope');
     await expect(cards(page).last().locator('th .medicine-value')).toHaveText('Sem linha');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { alertShown, DEMO, expect, openScreen, type Ops, platformURL, signIn, test } from './support';
+import { alertShown, DEMO, expect, openInApp, type Ops, platformURL, signIn, test } from './support';
 
 const clearFaults = () => fetch(`${platformURL}/__ops/fault`, { method: 'DELETE' });
 
@@ -7,7 +7,7 @@ const RULES = ['letter', 'capital', 'number', 'length', 'noSpaces'] as const;
 
 async function openPasswordScreen(page: Page): Promise<void> {
   await signIn(page);
-  await openScreen(page, '/logged/changePassword');
+  await openInApp(page, '/logged/changePassword');
   await expect(page.locator('.entry-header h1')).toHaveText('Alterar Senha');
 }
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, goInApp, readStore, setAppActive, signIn, test, writeStore } from './support';
+import { expect, openInApp, readStore, setAppActive, signIn, test, writeStore } from './support';
 
 // The arrival estimate against the local platform: every button writes its
 // minutes to the parent's location of the current child's school.
@@ -22,7 +22,7 @@ test.describe('pickup @platform', () => {
   test('the buttons in screen order, each writing its minutes (0 for cancel, never nothing) and confirming with "Previsão enviada"', async ({ page, ops }) => {
     await signIn(page);
     await withKidSeven(page);
-    await goInApp(page, '/logged/pickup');
+    await openInApp(page, '/logged/pickup');
     await expect(page.locator('.entry-header h1')).toHaveText('Buscando');
     await expect(page.locator('.pickup-label')).toHaveText('Previsão de chegada em:');
     await expect(page.locator('ion-button.pickup-button')).toHaveText([
@@ -63,7 +63,7 @@ test.describe('pickup @platform', () => {
   test('a refused write shows the "Erro" alert with the fallback text and no confirmation', async ({ page, ops }) => {
     await signIn(page);
     await withKidSeven(page);
-    await goInApp(page, '/logged/pickup');
+    await openInApp(page, '/logged/pickup');
     await ops.rtdbDeny({ pathPrefix: 'pickup/2', times: 1 });
     await button(page, '30 Minutos').click();
     const alert = page.locator('ion-alert');
@@ -78,7 +78,7 @@ test.describe('pickup @platform', () => {
   test('without a connection the button stays disabled with its busy mark until the write goes through', async ({ page, ops }) => {
     await signIn(page);
     await withKidSeven(page);
-    await goInApp(page, '/logged/pickup');
+    await openInApp(page, '/logged/pickup');
     await setAppActive(page, false);
     const fortyFive = button(page, '45 Minutos');
     await fortyFive.click();

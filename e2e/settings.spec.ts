@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { alertShown, appURL, expect, openScreen, type Ops, signIn, test } from './support';
+import { alertShown, appURL, expect, openInApp, type Ops, signIn, test } from './support';
 
 async function openSettings(page: Page): Promise<void> {
-  await openScreen(page, '/logged/settings');
+  await openInApp(page, '/logged/settings');
   await expect(page.locator('.settings-page .entry-header h1')).toBeVisible();
   await expect(page.locator('.settings-page .entry-header h1')).toHaveText('Sua Conta');
 }

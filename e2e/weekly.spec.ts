@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openScreen, ops as platform, readStore, signIn, test } from './support';
+import { expect, openInApp, ops as platform, readStore, signIn, test } from './support';
 
 // The weekly menu and the weekly classes against the local platform, for
 // kid 7, whose school offers both; the phone's clock is fixed per test.
@@ -69,7 +69,7 @@ test.describe('weekly menu and weekly classes @platform', () => {
       void ops;
       await signInOn(page, time);
       for (const { slug, marked, colour } of SCREENS) {
-        await openScreen(page, `/logged/${slug}`);
+        await openInApp(page, `/logged/${slug}`);
         const items = await stored(page, slug);
         expect(items).toHaveLength(5);
         await expectOn(page, slug, items[shows], position);
@@ -84,7 +84,7 @@ test.describe('weekly menu and weekly classes @platform', () => {
     void ops;
     await signInOn(page, '2024-03-13T09:00:00');
     const slug = 'cardapioSemana';
-    await openScreen(page, `/logged/${slug}`);
+    await openInApp(page, `/logged/${slug}`);
     const items = await stored(page, slug);
     await expect(screen(page, slug).locator('.entry-header-meta')).toHaveText(String(items[0].name));
 
@@ -108,7 +108,7 @@ test.describe('weekly menu and weekly classes @platform', () => {
     void ops;
     await signInOn(page, '2024-03-15T09:00:00');
     const slug = 'aulasSemana';
-    await openScreen(page, `/logged/${slug}`);
+    await openInApp(page, `/logged/${slug}`);
     const three = [
       { id: 7001, lines: ['07:30 - Português', '08:20 - Matemática'], obs: 'Trazer o livro.' },
       { id: 7002, lines: ['07:30 - Inglês'], obs: '' },
@@ -134,7 +134,7 @@ test.describe('weekly menu and weekly classes @platform', () => {
     void ops;
     await signInOn(page, '2024-03-11T09:00:00');
     const slug = 'cardapioSemana';
-    await openScreen(page, `/logged/${slug}`);
+    await openInApp(page, `/logged/${slug}`);
     await answerWith(slug, [
       {
         id: 7101,
@@ -172,7 +172,7 @@ test.describe('weekly menu and weekly classes @platform', () => {
       { slug: 'cardapioSemana' as const, title: 'Cadápio da Semana' },
       { slug: 'aulasSemana' as const, title: 'Aulas da Semana' },
     ]) {
-      await openScreen(page, `/logged/${slug}`);
+      await openInApp(page, `/logged/${slug}`);
       await expect(screen(page, slug).getByRole('heading', { name: title })).toBeVisible();
       await expect(screen(page, slug).locator('.swiper-slide')).toHaveCount(0);
       await updateButton(page, slug).click();

@@ -43,9 +43,10 @@ async function vitest(name, workspace) {
   return { name, passed: report.numPassedTests, failed };
 }
 
-async function playwright(name) {
-  const output = join(scratch, 'playwright.json');
-  const code = await run('npx', ['playwright', 'test'], { env: { PLAYWRIGHT_JSON_OUTPUT_NAME: output } });
+async function playwright(name, { config, cwd = root } = {}) {
+  const output = join(scratch, `${name.replace(/\W+/g, '-')}.json`);
+  const args = ['playwright', 'test', ...(config ? ['-c', config, '--reporter=list,json'] : [])];
+  const code = await run('npx', args, { cwd, env: { PLAYWRIGHT_JSON_OUTPUT_NAME: output, CI: '1' } });
   const stats = readJson(output)?.stats;
   if (!stats) return { name, passed: 0, failed: 1 };
   const failed = stats.unexpected + (code !== 0 && stats.unexpected === 0 ? 1 : 0);
@@ -60,6 +61,8 @@ const suites = [
   () => check('typecheck e2e', 'npx', ['tsc', '-p', 'e2e']),
   () => vitest('unit tests app', 'app'),
   () => vitest('unit tests school-platform', 'school-platform'),
+  () => playwright('page pieces in Chromium', { config: 'src/ui/preview', cwd: join(root, 'app') }),
+  () => playwright('module list hook in Chromium', { config: 'src/ui/module-screen/harness', cwd: join(root, 'app') }),
   () => playwright('end-to-end'),
 ];
 

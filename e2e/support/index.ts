@@ -1,4 +1,4 @@
-export { goInApp, setAppActive } from './app-control';
+export { setAppActive } from './app-control';
 export { bundleForBrowser, injectHarness } from './bundle';
 export { appURL, DEMO, platformURL, ports, withPlatform } from './env';
 export { expect, test } from './fixtures';
@@ -7,5 +7,5 @@ export { signIn } from './sign-in';
 export { databaseNames, openBlankOnOrigin, readStore, writeStore } from './store';
 export { e2eSettings, writeE2eSettingsFile } from './settings';
 export { cachedRecord, loginOverRest, registerWithRelay, type RestLogin } from './rest';
-export { openScreen } from './navigate';
+export { openInApp, restartWithKid } from './navigate';
 export { alertShown } from './screens';

@@ -9,7 +9,7 @@ import { LoggedArea } from './LoggedArea';
 import { LoginPage } from './pages/LoginPage';
 import { RecoverPasswordPage } from './pages/RecoverPasswordPage';
 import { PushBanner } from './PushBanner';
-import { RedirectOnce } from './RedirectOnce';
+import { Redirect } from './Redirect';
 import { setStatusBarColor } from './services/status-bar';
 import { SideMenu } from './SideMenu';
 import { PRIMARY_COLOR } from './strings';
@@ -80,8 +80,8 @@ export function AppRoot({ app }: { app: ComposedApp }) {
               <Route path="/register" element={<LoginPage />} />
               <Route path="/recoverPassword" element={<RecoverPasswordPage />} />
               <Route path="/logged/*" element={<LoggedArea />} />
-              <Route path="/" element={<RedirectOnce to="/logged/home" />} />
-              <Route path="*" element={<RedirectOnce to="/" />} />
+              <Route path="/" element={<Redirect to="/logged/home" />} />
+              <Route path="*" element={<Redirect to="/" />} />
             </IonRouterOutlet>
             <StartupRunner app={app} />
           </IonReactRouter>

@@ -1,5 +1,6 @@
-// The shared screen pieces: page chrome, colour shades, form fields and the date
-// formatter. Their look lives in theme.css, which the app imports once.
+// The shared screen pieces: page chrome, colour shades, form fields, the date
+// formatter, the coloured entry lists, the video frame and safe rich text. The
+// common look lives in theme.css, which the app imports once.
 export { tintColor } from './tint-color';
 export { formatDatePattern } from './format-date-pattern';
 export { PRIMARY_COLOR, THEME_COLORS } from './colors';
@@ -24,3 +25,5 @@ export { BusyDots } from './BusyDots';
 export { useStatusBarColor } from './use-status-bar-color';
 export { setStatusBarColor } from '../shell/services/status-bar';
 export { RichText, sanitizeHtml, type RichTextProps } from './rich-text';
+export { EntryList, VIRTUAL_LIST_FROM, shownText, type EntryListProps, type EntryBadge, type EntryRow } from './entry-list';
+export { VideoEmbed, videoEmbedAddress, type VideoEmbedProps } from './video-embed';

@@ -47,8 +47,8 @@ function chatTree(kid: KidProfile, parentsOfKid: ParentProfile[], today: Calenda
   const qtds: Record<string, Record<string, number>> = {};
   const lasts: Json = {};
   let staffMessages = 0;
-  let lastStaff = 0;
-  let lastStaffAt = 0;
+  // Latest staff message per contact; the version names the latest writer.
+  const lastStaffAt = new Map<number, number>();
   const conversations: [number, [string, string][]][] = [
     ...Object.entries(CHAT_LINES).map(([id, lines]) => [Number(id), lines] as [number, [string, string][]]),
     [kid.teacher.id, TEACHER_LINES],
@@ -83,14 +83,16 @@ function chatTree(kid: KidProfile, parentsOfKid: ParentProfile[], today: Calenda
         lasts[chatKey] = { destination: contactId, msg: text, timestamp: at, groupID: chatKey, fromAluno: kid.id, msgID: key };
       } else {
         staffMessages += 1;
-        if (at > lastStaffAt) {
-          lastStaffAt = at;
-          lastStaff = contactId;
-        }
+        lastStaffAt.set(contactId, Math.max(at, lastStaffAt.get(contactId) ?? 0));
       }
     });
     msgs[chatKey] = thread;
   }
+  // A contact id ending in 0 would make "9.10", whose number form 9.1 no
+  // longer matches the text: the app would then raise a badge for a message
+  // nobody sent. The demo names the latest writer whose id reads back alike.
+  const writers = [...lastStaffAt.entries()].sort((a, b) => b[1] - a[1]).map(([id]) => id);
+  const lastStaff = writers.find((id) => id % 10 !== 0) ?? writers[0] ?? 0;
   return { msgs, qtds, lasts, recados: `${staffMessages}.${lastStaff}` };
 }
 

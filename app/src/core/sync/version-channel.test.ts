@@ -261,6 +261,18 @@ describe('onModuleVersionChanged', () => {
     expect(t.states(3)?.['recados.10']).toEqual({ version: '57.10', badge: 1 });
   });
 
+  it('writes nothing for an unchanged record, so that a badge cleared meanwhile stays cleared', async () => {
+    const t = setup();
+    t.seedStates(3, base());
+    const writesBefore = t.store.writes.length;
+    // The report reads the map, then a chat clears its contact's count before the report would write.
+    const report = t.channel.onModuleVersionChanged({ key: '3', value: { comunicados: 4, recados: '57.12' }, exists: true });
+    t.seedStates(3, { ...base(), 'recados.12': { version: 57.12, badge: 0 } });
+    await report;
+    expect(t.store.writes.length).toBe(writesBefore);
+    expect(t.states(3)?.['recados.12']).toEqual({ version: 57.12, badge: 0 });
+  });
+
   it('adds up badges over several changes', async () => {
     const t = setup();
     t.seedStates(3, base());

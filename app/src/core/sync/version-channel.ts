@@ -183,13 +183,19 @@ export function createVersionChannel(deps: VersionChannelDeps): VersionChannel {
         }
       }
 
-      // The events go out once the map is written, so that a screen refreshing
-      // on one clears a badge that is already stored and cannot be undone by
-      // this write landing after its clear.
-      try {
-        await handle.set(MODULES_KEY, map);
-      } finally {
-        for (const name of fired) events.fire(name);
+      // A report that changes nothing writes nothing: the home screen hears the
+      // first child's record again at every change of route, and writing back
+      // what it read would undo a badge cleared meanwhile by the screen just
+      // opened (a chat clearing its contact's count).
+      if (fired.length > 0) {
+        // The events go out once the map is written, so that a screen refreshing
+        // on one clears a badge that is already stored and cannot be undone by
+        // this write landing after its clear.
+        try {
+          await handle.set(MODULES_KEY, map);
+        } finally {
+          for (const name of fired) events.fire(name);
+        }
       }
       const isCurrentKid = idText(session.get().user?.kid?.id) === kidId;
       return { kidId, map, isCurrentKid };

@@ -1,4 +1,5 @@
-import { modulePlaceholder } from '../placeholder';
+import { entryListPage, entryPage } from '../comunicados';
 
-export const ArticleListPage = modulePlaceholder('articles');
-export const ArticlePage = modulePlaceholder('articles');
+// Articles are the notices' design with categories and a video above the body.
+export const ArticleListPage = entryListPage('articles');
+export const ArticlePage = entryPage('articles');

@@ -1,4 +1,5 @@
-import { modulePlaceholder } from '../placeholder';
+import { entryListPage, entryPage } from '../comunicados';
 
-export const DiaryListPage = modulePlaceholder('diarioClasse');
-export const DiaryEntryPage = modulePlaceholder('diarioClasse');
+// The class diary is the notices' design without attachment or authorisation.
+export const DiaryListPage = entryListPage('diarioClasse');
+export const DiaryEntryPage = entryPage('diarioClasse');

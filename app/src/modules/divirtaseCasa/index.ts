@@ -1,6 +1,7 @@
-import { modulePlaceholder } from '../placeholder';
+import { funListPage } from './fun-screens';
+import { SONGS, STORIES } from './fun-sections';
 
-export const FunAtHomePage = modulePlaceholder('divirtaseCasa');
-export const SongListPage = modulePlaceholder('divirtaseCasa');
-export const StoryListPage = modulePlaceholder('divirtaseCasa');
-export const FunPage = modulePlaceholder('divirtaseCasa');
+export { FunAtHomePage } from './FunAtHomePage';
+export { FunPage } from './fun-screens';
+export const SongListPage = funListPage(SONGS);
+export const StoryListPage = funListPage(STORIES);

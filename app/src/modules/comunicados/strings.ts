@@ -1,0 +1,11 @@
+// Texts of the notices, class diary and articles screens, exactly as the parent sees them.
+export const strings = {
+  noticesTitle: 'Comunicados',
+  diaryTitle: 'Diário de Classe',
+  articlesTitle: 'Artigos',
+  attachment: 'Anexo',
+  confirmRead: 'Confirmar Leitura',
+  answerHeading: 'Resposta:',
+  yes: 'Sim',
+  no: 'Não',
+} as const;

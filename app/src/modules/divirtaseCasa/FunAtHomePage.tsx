@@ -1,0 +1,47 @@
+import type { CSSProperties } from 'react';
+import { IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { moduleColor } from '../../core/sync/module-colors';
+import { currentDescriptor } from '../../core/sync/module-list';
+import { useSession } from '../../shell/app-context';
+import { EntryHeader, PageHeader, useStatusBarColor } from '../../ui';
+import background from './fun-background.svg';
+import { FUN_SLUG, SONGS, STORIES } from './fun-sections';
+import { strings } from './strings';
+import './fun.css';
+
+/**
+ * The menu of fun at home: stories and songs. It shows no module data, so it
+ * neither reads the store nor checks or clears the badge; the first list
+ * opened does that.
+ */
+export function FunAtHomePage() {
+  const { user } = useSession();
+  const router = useIonRouter();
+  const color = moduleColor(FUN_SLUG, currentDescriptor(user, FUN_SLUG));
+  useStatusBarColor(color);
+  return (
+    <IonPage className="fun-screen" data-testid="divirtaseCasa-menu">
+      <PageHeader backgroundColor={color} />
+      <IonContent className="fun-menu-content" style={{ '--fun-background': `url("${background}")` } as CSSProperties}>
+        <EntryHeader ico={`assets/images/icons/${FUN_SLUG}.png`} icoType="image" title={strings.title} baseColor={color} />
+        <nav className="fun-tiles">
+          {[STORIES, SONGS].map((section) => (
+            <a
+              key={section.type}
+              className="fun-tile"
+              href={section.route}
+              style={{ backgroundColor: color }}
+              onClick={(event) => {
+                event.preventDefault();
+                router.push(section.route, 'forward');
+              }}
+            >
+              <img src={section.picture} alt={section.name} />
+              <span className="fun-tile-label">{section.name}</span>
+            </a>
+          ))}
+        </nav>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,2 @@
+export { VideoEmbed, type VideoEmbedProps } from './VideoEmbed';
+export { videoEmbedAddress } from './video-address';
