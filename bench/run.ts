@@ -6,7 +6,7 @@ import { ports } from '../e2e/support/env';
 import { launchBrowser } from './lib/browser';
 import { buildApp, buildFloor } from './lib/build';
 import type { Figure } from './lib/figures';
-import { appDist, benchDir, floorDist } from './lib/paths';
+import { appDist, benchDir, floorDist, outDir } from './lib/paths';
 import { startPlatform, type RunningPlatform } from './lib/platform';
 import { table, writeResults } from './lib/report';
 import { startStaticServer } from './lib/static-server';
@@ -95,9 +95,10 @@ async function main(): Promise<void> {
   }
 
   const seconds = (Date.now() - startedAt.getTime()) / 1000;
-  writeResults(join(benchDir, 'results.json'), figures, { startedAt, loadBefore, seconds, options: { only, runs } });
+  // A run of some measures only leaves the full run's results alone.
+  writeResults(only ? join(outDir, 'results-only.json') : join(benchDir, 'results.json'), figures, { startedAt, loadBefore, seconds, options: { only, runs } });
   console.log('\n' + table(figures));
-  console.log(`\nLoad average before ${loadBefore.map((l) => l.toFixed(1)).join(' ')}, after ${loadavg().map((l) => l.toFixed(1)).join(' ')}; ${seconds.toFixed(0)} s in all. Results in bench/results.json.`);
+  console.log(`\nLoad average before ${loadBefore.map((l) => l.toFixed(1)).join(' ')}, after ${loadavg().map((l) => l.toFixed(1)).join(' ')}; ${seconds.toFixed(0)} s in all. Results in ${only ? 'bench/.out/results-only.json' : 'bench/results.json'}.`);
 }
 
 main().catch((error: unknown) => {

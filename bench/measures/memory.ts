@@ -52,12 +52,14 @@ export async function measureMemory(browser: Browser, { rounds }: { rounds: numb
       }
       seen.push(await snapshot(page, cdp));
     }
+    const pages = await page.evaluate(() => ({ all: document.querySelectorAll('.ion-page').length, hidden: document.querySelectorAll('.ion-page.ion-page-hidden').length }));
     const heap = seen.map((s) => s.heapMB);
     const growth = heap.length > 1 ? heap[heap.length - 1]! - heap[0]! : 0;
     const grew = (key: keyof Snapshot) => seen[seen.length - 1]![key] - seen[0]![key];
     const note =
       `screens: ${visited.join(', ') || 'none (no home tiles)'}; from round 1 to ${rounds}: heap ${growth >= 0 ? '+' : ''}${growth.toFixed(2)} MB, ` +
-      `DOM nodes ${grew('nodes')}, listeners ${grew('listeners')}, intervals ${grew('intervals')}, pending timeouts ${grew('timeouts')}`;
+      `DOM nodes ${grew('nodes')}, listeners ${grew('listeners')}, intervals ${grew('intervals')}, pending timeouts ${grew('timeouts')}; ` +
+      `pages in the document at the end: ${pages.all}, ${pages.hidden} of them hidden`;
     return {
       rounds: [base, ...seen],
       figures: [

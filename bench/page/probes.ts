@@ -20,7 +20,10 @@ function install(autoWatch: Array<{ name: string; finder: Finder }>): void {
   const byText = (root: Element, text: string): Element | undefined => {
     const walk = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let node = walk.nextNode(); node; node = walk.nextNode()) {
-      if (node.textContent?.includes(text) && node.parentElement && shown(node.parentElement)) return node.parentElement;
+      const parent = node.parentElement;
+      // Text being typed is not text shown by the screen.
+      if (!parent || parent.closest('textarea, input, ion-textarea, ion-input')) continue;
+      if (node.textContent?.includes(text) && shown(parent)) return parent;
     }
     return undefined;
   };
