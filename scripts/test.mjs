@@ -55,7 +55,7 @@ async function playwright(name, { config, cwd = root } = {}) {
 
 const hasPlatformTypecheck = existsSync(join(root, 'school-platform/tsconfig.json'));
 const suites = [
-  () => check('lint', 'npx', ['eslint', 'app', 'school-platform', 'e2e', 'scripts', 'playwright.config.ts', 'eslint.config.mjs']),
+  () => check('lint', 'npx', ['eslint', 'app', 'school-platform', 'e2e', 'bench', 'scripts', 'playwright.config.ts', 'eslint.config.mjs']),
   () => check('typecheck app', 'npm', ['run', 'typecheck', '--workspace', 'app']),
   () => (hasPlatformTypecheck ? check('typecheck school-platform', 'npm', ['run', 'typecheck', '--workspace', 'school-platform']) : undefined),
   () => check('typecheck e2e', 'npx', ['tsc', '-p', 'e2e']),
