@@ -59,6 +59,7 @@ const suites = [
   () => check('typecheck app', 'npm', ['run', 'typecheck', '--workspace', 'app']),
   () => (hasPlatformTypecheck ? check('typecheck school-platform', 'npm', ['run', 'typecheck', '--workspace', 'school-platform']) : undefined),
   () => check('typecheck e2e', 'npx', ['tsc', '-p', 'e2e']),
+  () => check('typecheck bench', 'npx', ['tsc', '-p', 'bench']),
   () => vitest('unit tests app', 'app'),
   () => vitest('unit tests school-platform', 'school-platform'),
   () => playwright('page pieces in Chromium', { config: 'src/ui/preview', cwd: join(root, 'app') }),
