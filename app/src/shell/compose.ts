@@ -11,11 +11,13 @@ import { createAppEvents } from '../core/sync/app-events';
 import type { AppServices } from './app-services';
 import { createAppStateHandler } from './app-state';
 import { createNavigationBridge, type NavigationBridge } from './navigation';
+import { presentAlert } from './presenters';
 import { createBannerFeed, type BannerFeed } from './push/banner-feed';
 import { createInitPush, noPush } from './push/init-push';
 import { createOneSignalPush } from './push/onesignal-push';
 import { createRelayPush } from './push/relay-push';
 import { onAppStateChange } from './services/app-lifecycle';
+import { openExternal } from './services/browser';
 import { device } from './services/device';
 import { createAppLocalStore } from './services/local-store';
 import { createRealtimeService } from './services/realtime';
@@ -70,7 +72,8 @@ export function composeApp(settings: Settings): ComposedApp {
     initPush: createInitPush({ push, pushAppId: settings.pushAppId, events }),
     goOnline: () => realtime.goOnline(),
     installAppStateListener: () => {
-      onAppStateChange(createAppStateHandler({ realtime }));
+      const onActiveChange = createAppStateHandler({ realtime, backend, presentError, alert: presentAlert, device, openExternal, storePages: settings.storePages });
+      onAppStateChange((isActive) => void onActiveChange(isActive));
     },
     restore: () => restoreSession({ store, session }),
   });
