@@ -12,11 +12,11 @@ import type { AppServices } from './app-services';
 import { createAppStateHandler } from './app-state';
 import { createNavigationBridge, type NavigationBridge } from './navigation';
 import { presentAlert } from './presenters';
-import { createBannerFeed, type BannerFeed } from './push/banner-feed';
+import { createBannerBoard, type BannerBoard } from './push/banner-board';
 import { createInitPush, noPush } from './push/init-push';
 import { createOneSignalPush } from './push/onesignal-push';
 import { createRelayPush } from './push/relay-push';
-import { onAppStateChange } from './services/app-lifecycle';
+import { isAppActive, onAppStateChange } from './services/app-lifecycle';
 import { openExternal } from './services/browser';
 import { device } from './services/device';
 import { createAppLocalStore } from './services/local-store';
@@ -28,17 +28,17 @@ const SIGNED_OUT_ROUTES = new Set(['/login', '/register', '/recoverPassword']);
 export type ComposedApp = {
   services: AppServices;
   navigation: NavigationBridge;
-  banners: BannerFeed;
+  banners: BannerBoard;
   /** The start-up actions; runs once, after the first drawing. */
   start(): Promise<void>;
   /** Installs the auth-state observer; returns its removal. */
   observeAuth(): () => void;
 };
 
-function choosePush(settings: Settings, banners: BannerFeed): PushService {
+function choosePush(settings: Settings, banners: BannerBoard): PushService {
   if (Capacitor.isNativePlatform()) return createOneSignalPush();
   if (settings.pushRelayUrl) {
-    return createRelayPush({ relayUrl: settings.pushRelayUrl, device, fetch: (...args) => fetch(...args), showBanner: banners.show });
+    return createRelayPush({ relayUrl: settings.pushRelayUrl, device, fetch: (...args) => fetch(...args), showBanner: banners.show, withdrawBanner: banners.withdraw });
   }
   return noPush;
 }
@@ -50,7 +50,7 @@ export function composeApp(settings: Settings): ComposedApp {
   const session = createSessionState();
   const store = createAppLocalStore();
   const events = createAppEvents();
-  const banners = createBannerFeed();
+  const banners = createBannerBoard();
   const push = choosePush(settings, banners);
   const presentError = createPresentError({ signOut: () => realtime.signOut() });
   const navigation = createNavigationBridge();
@@ -73,7 +73,11 @@ export function composeApp(settings: Settings): ComposedApp {
     goOnline: () => realtime.goOnline(),
     installAppStateListener: () => {
       const onActiveChange = createAppStateHandler({ realtime, backend, presentError, alert: presentAlert, device, openExternal, storePages: settings.storePages });
-      onAppStateChange((isActive) => void onActiveChange(isActive));
+      void isAppActive().then(banners.setActive);
+      onAppStateChange((isActive) => {
+        banners.setActive(isActive);
+        void onActiveChange(isActive);
+      });
     },
     restore: () => restoreSession({ store, session }),
   });
