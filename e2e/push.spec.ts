@@ -84,6 +84,19 @@ test.describe('tapped notifications', { tag: '@platform' }, () => {
     await expect(page.getByTestId('kid-name')).toHaveText('Ana Clara Souza Almeida');
   });
 
+  test('tapped on the notices of one child, a notice about another child shows that child\'s notices', async ({ page, ops }) => {
+    await ops.publish({ kidId: 7, module: 'comunicados', item: { title: 'Feira de ciências do quinto ano', text: 'Sábado pela manhã.' } });
+    await signIn(page);
+    await visible(page, '.home-tile[data-slug="comunicados"]').click();
+    await expect(screenTitle(page)).toHaveText('Comunicados');
+    await expect(visible(page, 'ion-content').getByText('Feira de ciências do quinto ano')).toHaveCount(0);
+
+    await tapNotification(page, ops, { modulo: 'comunicados', aluno: 7 });
+    await expect(visible(page, 'ion-content').getByText('Feira de ciências do quinto ano')).toBeVisible();
+    await back(page);
+    await expectHomeOf(page, 'Escola Bem-Te-Vi');
+  });
+
   test('a message without sender opens the contacts of the child it names', async ({ page, ops }) => {
     await signIn(page);
     await tapNotification(page, ops, { modulo: 'recados', from: '', aluno: 7 });
