@@ -118,6 +118,21 @@ test.describe('tapped notifications', { tag: '@platform' }, () => {
     await expect(page.getByTestId('kid-name')).toHaveText('Ana Clara Souza Almeida');
   });
 
+  test('notifications that arrive together stack newest first; tapping one opens it and leaves the others up', async ({ page, ops }) => {
+    await signIn(page);
+    await ops.push({ userId: PARENT, title: 'Novas fotos', body: 'Festa junina', data: { modulo: 'galeria', aluno: 3 } });
+    await ops.push({ userId: PARENT, title: 'Nova mensagem', body: 'Secretaria Escolar', data: { modulo: 'recados', from: 7, aluno: 3 } });
+    await ops.push({ userId: PARENT, title: 'Agenda do dia', body: 'Lanche e atividades', data: { modulo: 'agendaDiaria', aluno: 3 } });
+    const banners = page.getByTestId('push-banner');
+    await expect(banners.locator('.push-banner-title')).toHaveText(['Agenda do dia', 'Nova mensagem', 'Novas fotos']);
+    await banners.last().evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
+    await page.screenshot({ path: `${SHOTS}/push-banners-stacked.png` });
+
+    await banners.filter({ hasText: 'Nova mensagem' }).click();
+    await expect(page).toHaveURL(/\/logged\/recados\/7$/);
+    await expect(banners.locator('.push-banner-title')).toHaveText(['Agenda do dia', 'Novas fotos']);
+  });
+
   test('tapped on the About screen, a notification about the third child switches to it and takes that screen\'s place', async ({ page, ops }) => {
     await signIn(page);
     await openInApp(page, '/logged/about');
