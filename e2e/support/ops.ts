@@ -48,6 +48,8 @@ export const ops = {
   chat: (args: { kidId: string | number; contactId: string | number; msg: string }) => call('POST', '/chat', args),
   command: (args: { userId: string | number; key: string; value: unknown }) => call('POST', '/command', args),
   push: (args: { userId: string | number; data: Record<string, unknown>; title: string; body: string }) => call('POST', '/push', args),
+  /** The app version that the platform's version check counts as current; a reset restores it. */
+  appVersion: (current: string) => call('POST', '/app-version', { current }),
   kids: (args: { userId: string | number; kids: Record<string, unknown> | Array<string | number> }) => call('POST', '/kids', args),
   disable: (args: { userId: string | number }) => call('POST', '/disable', args),
   fault: (fault: Fault) => call('POST', '/fault', fault),
