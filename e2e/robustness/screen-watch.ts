@@ -1,0 +1,57 @@
+import { expect, type Page } from '@playwright/test';
+import { platformURL } from '../support';
+
+// What a corpus run watches on the page: errors that nothing caught (a
+// crash), and whether the visible screen still has its chrome and content
+// (a blank page is a crash too, even when no error surfaced).
+
+export type CrashWatch = {
+  /** Uncaught errors and rejections of the page, in order. */
+  errors: string[];
+  /** Payload calls of hostile markup (`ranPayload`), in order. */
+  ran: string[];
+};
+
+/**
+ * Console messages that are no fault of the app: the browser's report of a
+ * failed download, and the toolkit's scroll area measuring itself once after
+ * its page has left the document (it catches that error itself and logs it;
+ * it happens on any page change, whatever the data).
+ */
+const IGNORED_CONSOLE = /Failed to load resource|net::ERR_|status of 4\d\d|status of 5\d\d|reading 'offsetHeight'\)\s+at \S+readDimensions/;
+
+export async function watchCrashes(page: Page): Promise<CrashWatch> {
+  const watch: CrashWatch = { errors: [], ran: [] };
+  page.on('pageerror', (error) => watch.errors.push(`pageerror: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !IGNORED_CONSOLE.test(message.text())) watch.errors.push(`console: ${message.text().slice(0, 300)}`);
+  });
+  await page.exposeFunction('ranPayload', (name: string) => void watch.ran.push(String(name)));
+  return watch;
+}
+
+/** The screen on top: the one page of the signed-in area that is not hidden. */
+export const topPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden):has(> ion-header.page-header)').last();
+
+/** Fails when the screen on top has lost its toolbar or its route, or the app drew nothing. */
+export async function expectScreenDrawn(page: Page, route: RegExp, withTitle: boolean): Promise<void> {
+  await expect(page).toHaveURL(route);
+  await expect(topPage(page).locator('ion-header.page-header ion-toolbar')).toBeVisible();
+  if (withTitle) await expect(topPage(page).locator('.entry-header').first()).toBeVisible();
+  expect(await page.locator('#root').evaluate((root) => root.childElementCount)).toBeGreaterThan(0);
+}
+
+/** Dismisses the alert on top with "OK", after checking its header. */
+export async function dismissErrorAlert(page: Page): Promise<void> {
+  const alert = page.locator('ion-alert').last();
+  await expect(alert.locator('.alert-title')).toHaveText('Erro');
+  await expect(alert.locator('.alert-message')).not.toHaveText('');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+/** Forgets every planned failure of the platform's REST routes. */
+export async function clearFaults(): Promise<void> {
+  const response = await fetch(`${platformURL}/__ops/fault`, { method: 'DELETE' });
+  if (!response.ok) throw new Error(`DELETE /__ops/fault: HTTP ${response.status}`);
+}
