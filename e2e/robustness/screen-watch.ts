@@ -8,6 +8,8 @@ import { platformURL } from '../support';
 export type CrashWatch = {
   /** Uncaught errors and rejections of the page, in order. */
   errors: string[];
+  /** What the page's Content-Security-Policy blocked, as the browser reported it. */
+  blocked: string[];
   /** Payload calls of hostile markup (`ranPayload`), in order. */
   ran: string[];
 };
@@ -21,13 +23,26 @@ export type CrashWatch = {
 const IGNORED_CONSOLE = /Failed to load resource|net::ERR_|status of 4\d\d|status of 5\d\d|reading 'offsetHeight'\)\s+at \S+readDimensions/;
 
 export async function watchCrashes(page: Page): Promise<CrashWatch> {
-  const watch: CrashWatch = { errors: [], ran: [] };
+  const watch: CrashWatch = { errors: [], blocked: [], ran: [] };
   page.on('pageerror', (error) => watch.errors.push(`pageerror: ${error.message}`));
   page.on('console', (message) => {
-    if (message.type() === 'error' && !IGNORED_CONSOLE.test(message.text())) watch.errors.push(`console: ${message.text().slice(0, 300)}`);
+    if (message.type() !== 'error' || IGNORED_CONSOLE.test(message.text())) return;
+    if (message.text().includes('Content Security Policy')) watch.blocked.push(message.text().slice(0, 300));
+    else watch.errors.push(`console: ${message.text().slice(0, 300)}`);
   });
   await page.exposeFunction('ranPayload', (name: string) => void watch.ran.push(String(name)));
   return watch;
+}
+
+/**
+ * Fails on any crash so far, and on anything the Content-Security-Policy
+ * blocked that is not an address the server sent on purpose to run script
+ * (a `javascript:` picture, say): a block of the app's own loading or
+ * connections is a fault of the policy.
+ */
+export function expectNoCrash(watch: CrashWatch, label: string): void {
+  expect(watch.errors, label).toEqual([]);
+  expect(watch.blocked.filter((text) => !/'\s*(javascript|vbscript|data:text)/i.test(text)), label).toEqual([]);
 }
 
 /** The screen on top: the one page of the signed-in area that is not hidden. */
