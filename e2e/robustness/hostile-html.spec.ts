@@ -128,7 +128,7 @@ test.describe('hostile markup through every rich-text field @platform', () => {
     await installHook(page);
     await page.goto('about:blank');
     await page.setContent(`<!doctype html><body>${HOSTILE_PAYLOADS.map(([, html]) => html).join('\n')}</body>`);
-    await expect.poll(() => ran(page)).toEqual(expect.arrayContaining(['script', 'img-onerror', 'svg-onload', 'details-ontoggle', 'input-onfocus']));
+    await expect.poll(() => ran(page)).toEqual(expect.arrayContaining(['script', 'img-onerror', 'img-srcset', 'svg-script', 'details-ontoggle', 'iframe-js', 'mxss-noscript']));
   });
 
   for (const target of TARGETS) {

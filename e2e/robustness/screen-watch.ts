@@ -1,15 +1,17 @@
 import { expect, type Page } from '@playwright/test';
-import { platformURL } from '../support';
+import { appURL, platformURL, ports } from '../support';
 
 // What a corpus run watches on the page: errors that nothing caught (a
 // crash), and whether the visible screen still has its chrome and content
 // (a blank page is a crash too, even when no error surfaced).
 
+export type Violation = { directive: string; blocked: string; source: string };
+
 export type CrashWatch = {
   /** Uncaught errors and rejections of the page, in order. */
   errors: string[];
-  /** What the page's Content-Security-Policy blocked, as the browser reported it. */
-  blocked: string[];
+  /** What the page's Content-Security-Policy blocked: the directive, the address, the script that asked. */
+  blocked: Violation[];
   /** Payload calls of hostile markup (`ranPayload`), in order. */
   ran: string[];
 };
@@ -26,23 +28,39 @@ export async function watchCrashes(page: Page): Promise<CrashWatch> {
   const watch: CrashWatch = { errors: [], blocked: [], ran: [] };
   page.on('pageerror', (error) => watch.errors.push(`pageerror: ${error.message}`));
   page.on('console', (message) => {
-    if (message.type() !== 'error' || IGNORED_CONSOLE.test(message.text())) return;
-    if (message.text().includes('Content Security Policy')) watch.blocked.push(message.text().slice(0, 300));
-    else watch.errors.push(`console: ${message.text().slice(0, 300)}`);
+    // The policy's blocks are reported below, with their addresses.
+    if (message.type() !== 'error' || IGNORED_CONSOLE.test(message.text()) || message.text().includes('Content Security Policy')) return;
+    watch.errors.push(`console: ${message.text().slice(0, 300)}`);
   });
   await page.exposeFunction('ranPayload', (name: string) => void watch.ran.push(String(name)));
+  await page.exposeFunction('reportViolation', (violation: Violation) => void watch.blocked.push(violation));
+  await page.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (event) =>
+      (window as unknown as { reportViolation(v: Violation): void }).reportViolation({ directive: event.violatedDirective, blocked: event.blockedURI, source: event.sourceFile }),
+    ),
+  );
   return watch;
 }
 
+/** Addresses of the app and the services its settings name: the policy must never block them. */
+const OWN_ORIGINS = [appURL, platformURL, `ws://127.0.0.1:${ports.database}`, `http://127.0.0.1:${ports.database}`, `http://127.0.0.1:${ports.auth}`];
+
 /**
- * Fails on any crash so far, and on anything the Content-Security-Policy
- * blocked that is not an address the server sent on purpose to run script
- * (a `javascript:` picture, say): a block of the app's own loading or
- * connections is a fault of the policy.
+ * A block that is the policy doing its job: an address the server named
+ * outside the app's services (a `javascript:` picture, a clear-text host),
+ * or the toolkit's probe of whether an event is native, which sets an
+ * inline handler on a scratch element from the app's own script and reads
+ * the answer "no" either way.
  */
+function isExpectedBlock({ directive, blocked, source }: Violation): boolean {
+  if (directive === 'script-src-attr' && blocked === 'inline' && source.startsWith(`${appURL}/assets/`)) return true;
+  return blocked !== 'inline' && blocked !== 'eval' && !OWN_ORIGINS.some((origin) => blocked.startsWith(origin));
+}
+
+/** Fails on any crash so far, and on any block of the app's own scripts, styles or connections. */
 export function expectNoCrash(watch: CrashWatch, label: string): void {
   expect(watch.errors, label).toEqual([]);
-  expect(watch.blocked.filter((text) => !/'\s*(javascript|vbscript|data:text)/i.test(text)), label).toEqual([]);
+  expect(watch.blocked.filter((violation) => !isExpectedBlock(violation)), label).toEqual([]);
 }
 
 /** The screen on top: the one page of the signed-in area that is not hidden. */
