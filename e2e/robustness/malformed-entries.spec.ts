@@ -156,5 +156,7 @@ function chatMessages(seed: number): Record<string, unknown> {
 function storableKeys(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(storableKeys);
   if (typeof value !== 'object' || value === null) return value;
+  // Control characters are forbidden in keys as well.
+  // eslint-disable-next-line no-control-regex
   return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key.replace(/[.#$/[\]\u0000-\u001f\u007f]/g, '_') || '_', storableKeys(inner)]));
 }

@@ -60,6 +60,12 @@ test('500 chat messages through 200 drops of the realtime connection and 20 relo
   await restartWithKid(page, KID);
   const counterBefore = ((await ops.rtdb<Record<string, number> | null>(`chats/qtds/${CONTACT}`)) ?? {})[String(KID)] ?? 0;
   const versionsBefore = (await ops.rtdb<Record<string, unknown>>(`updates/${PARENT}/${KID}`)) ?? {};
+  const keysBefore = new Set(Object.keys((await ops.rtdb<Record<string, Message> | null>(`chats/msgs/${CHAT}`)) ?? {}));
+  /** The parent's messages written during the run. */
+  const sentNow = async () =>
+    Object.entries((await ops.rtdb<Record<string, Message> | null>(`chats/msgs/${CHAT}`)) ?? {})
+      .filter(([key, m]) => !keysBefore.has(key) && String(m.author) === String(PARENT))
+      .map(([, m]) => String(m.msg));
   await openChat(page);
 
   let drops = 0;
@@ -123,18 +129,9 @@ test('500 chat messages through 200 drops of the realtime connection and 20 relo
   lastReconnect = Date.now();
 
   // Every text on the server once, under the parent's name, and nothing else of the parent's.
-  await expect
-    .poll(
-      async () => {
-        const all = Object.values((await ops.rtdb<Record<string, Message> | null>(`chats/msgs/${CHAT}`)) ?? {});
-        return all.filter((m) => String(m.author) === String(PARENT)).length;
-      },
-      { timeout: 120_000 },
-    )
-    .toBeGreaterThanOrEqual(MESSAGES);
+  await expect.poll(async () => (await sentNow()).length, { timeout: 120_000 }).toBeGreaterThanOrEqual(MESSAGES);
   const deliveredAfter = Date.now() - lastReconnect;
-  const own = Object.values((await ops.rtdb<Record<string, Message>>(`chats/msgs/${CHAT}`)) ?? {}).filter((m) => String(m.author) === String(PARENT));
-  const texts = own.map((m) => String(m.msg)).sort();
+  const texts = (await sentNow()).sort();
   expect(texts).toEqual(Array.from({ length: MESSAGES }, (_, i) => textOf(i)).sort());
 
   // The counter rose once per message, and the outbox let go of everything.
