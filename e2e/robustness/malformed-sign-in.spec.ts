@@ -85,7 +85,7 @@ test('40 generated sign-in answers end on home or on the login screen with the "
     await page.locator('input[placeholder="Senha"]').fill(DEMO.password);
     await page.getByRole('button', { name: 'Acessar' }).click();
 
-    const home = page.getByTestId('home-grid');
+    const home = page.getByTestId('kid-name');
     const alert = page.locator('ion-alert');
     await expect(home.or(alert).first(), label).toBeVisible({ timeout: 30_000 });
     if (await alert.count()) {

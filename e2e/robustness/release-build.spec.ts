@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, test } from '../support';
@@ -13,7 +13,15 @@ import capacitorConfig from '../../app/capacitor.config';
 // web-view debugging.
 
 const APP = resolve(__dirname, '../../app');
-const TEMPLATE = join(APP, 'settings/production.template.json');
+
+/** The production settings template, filled in as a release would fill it. */
+function filledTemplate(): Record<string, any> {
+  const text = readFileSync(join(APP, 'settings/production.template.json'), 'utf8')
+    .replace(/<55-character API token[^>]*>/, 'R3l3as3T0k3nR3l3as3T0k3nR3l3as3T0k3nR3l3as3T0k3nR3l3as')
+    .replaceAll('<project>', 'agenda-kovra')
+    .replace(/<[^>"]+>/g, 'x');
+  return JSON.parse(text);
+}
 
 /** Every text file of a folder, by its path below it. */
 function filesOf(dir: string, below = ''): Array<[string, string]> {
@@ -36,17 +44,21 @@ const NOT_AN_ADDRESS = [/^http:\/\/www\.w3\.org\//, /^http:\/\/(?![\w[])/, /^htt
 test.describe('a release build', () => {
   let out: string;
   let files: Array<[string, string]>;
+  const template = filledTemplate();
   test.beforeAll(() => {
     test.setTimeout(180_000);
     out = mkdtempSync(join(tmpdir(), 'kovra-release-'));
-    execFileSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
+    const settings = join(out, 'settings.json');
+    writeFileSync(settings, JSON.stringify(template));
+    execFileSync('npx', ['vite', 'build', '--outDir', join(out, 'dist'), '--emptyOutDir', '--logLevel', 'error'], {
       cwd: APP,
-      env: { ...process.env, KOVRA_SETTINGS: TEMPLATE },
+      env: { ...process.env, KOVRA_SETTINGS: settings },
       stdio: 'pipe',
     });
+    out = join(out, 'dist');
     files = filesOf(out);
   });
-  test.afterAll(() => rmSync(out, { recursive: true, force: true }));
+  test.afterAll(() => rmSync(resolve(out, '..'), { recursive: true, force: true }));
 
   test('the page carries a policy without inline script or eval, connecting only to the services of its settings', () => {
     const html = readFileSync(join(out, 'index.html'), 'utf8');
@@ -55,7 +67,6 @@ test.describe('a release build', () => {
     expect(policy).not.toMatch(/unsafe-eval/);
     expect(directives['script-src']).not.toContain("'unsafe-inline'");
     expect(directives['object-src']).toEqual(["'none'"]);
-    const template = JSON.parse(readFileSync(TEMPLATE, 'utf8'));
     const database = new URL(template.realtime.databaseURL).host;
     expect(directives['connect-src']).toEqual([
       "'self'",
@@ -82,7 +93,6 @@ test.describe('a release build', () => {
 
   test('the API token is the one of the settings: the local token is nowhere in it', () => {
     const local = JSON.parse(readFileSync(join(APP, 'settings/local.json'), 'utf8'));
-    const template = JSON.parse(readFileSync(TEMPLATE, 'utf8'));
     const all = files.map(([, text]) => text).join('\n');
     expect(all).not.toContain(local.apiToken);
     expect(all).toContain(JSON.stringify(template.apiToken).slice(1, -1));
