@@ -85,7 +85,7 @@ test('40 generated sign-in answers end on home or on the login screen with the "
     await page.locator('input[placeholder="Senha"]').fill(DEMO.password);
     await page.getByRole('button', { name: 'Acessar' }).click();
 
-    const home = page.getByTestId('kid-name');
+    const home = page.getByTestId('kid-photo');
     const alert = page.locator('ion-alert');
     await expect(home.or(alert).first(), label).toBeVisible({ timeout: 30_000 });
     if (await alert.count()) {
@@ -97,7 +97,7 @@ test('40 generated sign-in answers end on home or on the login screen with the "
       endings.alert = (endings.alert ?? 0) + 1;
     } else {
       await expect(page, label).toHaveURL(/\/logged\/home$/);
-      await expect(page.getByTestId('kid-name'), label).toBeVisible();
+      await expect(page.getByTestId('kid-photo'), label).toBeVisible();
       endings.home = (endings.home ?? 0) + 1;
     }
     expectNoCrash(watch, label);
