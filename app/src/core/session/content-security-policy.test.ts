@@ -53,6 +53,13 @@ describe('contentSecurityPolicy', () => {
     expect(directive(policy, 'img-src')).toContain('http://127.0.0.1:8787');
   });
 
+  it.each([
+    ['realtime.databaseURL', { realtime: { ...production().realtime, databaseURL: 'https://<project>-default-rtdb.firebaseio.com' } }],
+    ['videoEmbedPrefix', { videoEmbedPrefix: 'youtube/embed' }],
+  ])('stops the build when %s names no web address, rather than leave its service out', (field, change) => {
+    expect(() => contentSecurityPolicy({ ...production(), ...change })).toThrow(field);
+  });
+
   it('writes each directive once, separated by semicolons', () => {
     const names = contentSecurityPolicy(production())
       .split('; ')

@@ -1,4 +1,5 @@
 import type { Settings } from './settings';
+import { SettingsError } from './settings-check';
 
 // The Content-Security-Policy of the app's page, made at build time from the
 // settings file that the build bakes in. The page may run only its own
@@ -33,10 +34,16 @@ function originOf(address: string | undefined): string | undefined {
 /** The same host under another scheme: "https://a.b" as "wss://a.b". */
 const withScheme = (origin: string, scheme: string) => origin.replace(/^[a-z]+:/, `${scheme}:`);
 
+/** The origin of an address the policy must name; a build whose settings name none stops here. */
+function requiredOrigin(address: string, field: string): string {
+  const origin = originOf(address);
+  if (!origin) throw new SettingsError(`settings: ${field} is not a web address: ${address}`);
+  return origin;
+}
+
 /** The realtime database's own origin and, for a host with a parent domain, its siblings there. */
 function realtimeOrigins(databaseURL: string): string[] {
-  const origin = originOf(databaseURL);
-  if (!origin) return [];
+  const origin = requiredOrigin(databaseURL, 'realtime.databaseURL');
   const host = new URL(origin).host;
   const parts = host.split('.');
   const siblings = parts.length > 2 ? [`https://*.${parts.slice(1).join('.')}`] : [];
@@ -69,7 +76,7 @@ export function contentSecurityPolicyDirectives(settings: Settings): Array<[stri
     ['media-src', unique(["'self'", 'data:', 'blob:', 'https:', api])],
     ['font-src', ["'self'", 'data:']],
     ['connect-src', connect],
-    ['frame-src', unique([originOf(settings.videoEmbedPrefix), ...pollingHosts])],
+    ['frame-src', unique([requiredOrigin(settings.videoEmbedPrefix, 'videoEmbedPrefix'), ...pollingHosts])],
     ['worker-src', ["'self'"]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
