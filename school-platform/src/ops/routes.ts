@@ -215,6 +215,13 @@ export function registerOpsRoutes(app: FastifyInstance, ctx: PlatformContext, de
         return ok({ pathPrefix: path, times });
       });
 
+      // Every realtime client loses its socket at once, as when the network
+      // drops; the clients reconnect by themselves.
+      ops.post('/rtdb-drop', async () => {
+        services.realtime.dropConnections();
+        return ok({});
+      });
+
       ops.get('/requests', async () => ok(deps.log.list()));
 
       ops.delete('/requests', async () => {
