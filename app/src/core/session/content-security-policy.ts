@@ -1,5 +1,5 @@
-import type { Settings } from './settings';
-import { SettingsError } from './settings-check';
+import type { Settings } from './settings.ts';
+import { SettingsError } from './settings-check.ts';
 
 // The Content-Security-Policy of the app's page, made at build time from the
 // settings file that the build bakes in. The page may run only its own
