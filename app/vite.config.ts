@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { checkSettings } from './src/core/session/settings-check.ts';
+import { screensDestroyedOnBack } from './screens-destroyed-on-back.ts';
 
 // The settings file is chosen at build time (KOVRA_SETTINGS names a file,
 // settings/local.json by default), checked, and baked into the bundle. A file
@@ -13,7 +14,7 @@ function loadSettings(): unknown {
 }
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), screensDestroyedOnBack()],
   define: {
     __KOVRA_SETTINGS__: JSON.stringify(loadSettings()),
   },

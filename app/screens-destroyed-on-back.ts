@@ -1,0 +1,36 @@
+import type { Plugin } from 'vite';
+
+// The router outlet of @ionic/react-router keeps a screen that was left by a
+// back navigation mounted, hidden, so that a browser "forward" could show it
+// again; a later push to the same path then shows that very instance again,
+// with its old items and without a new badge check. A phone app has no
+// forward button, and the app's screens are made on entry and destroyed when
+// left (each subscribes on creation and unsubscribes when destroyed). This
+// plugin turns that keeping off where the router decides it, for the build
+// and for the dev server alike. Should an update of the router change that
+// code, the build stops here rather than bringing the kept screens back.
+
+const ROUTER_FILE = /[\\/]@ionic[\\/]react-router[\\/]dist[\\/]index\.js$/;
+const KEEP_DECISION = 'const isViewItemPreservableOnPop = (viewItem) => {';
+const NEVER_KEEP = 'const isViewItemPreservableOnPop = (_viewItem) => false;\nconst keptOnPopBefore = (viewItem) => {';
+
+/** The router's source with the keeping of pages left by "back" turned off. */
+export function dropKeepOnBack(code: string): string {
+  if (!code.includes(KEEP_DECISION)) {
+    throw new Error('@ionic/react-router: the decision to keep a page left by a back navigation was not found; check screens-destroyed-on-back.ts against this version of the router');
+  }
+  return code.replace(KEEP_DECISION, NEVER_KEEP);
+}
+
+export function screensDestroyedOnBack(): Plugin {
+  return {
+    name: 'kovra:screens-destroyed-on-back',
+    enforce: 'pre',
+    // The dev server would otherwise serve the router pre-bundled, past this plugin.
+    config: () => ({ optimizeDeps: { exclude: ['@ionic/react-router'] } }),
+    transform(code, id) {
+      if (!ROUTER_FILE.test(id.split('?')[0]!)) return undefined;
+      return { code: dropKeepOnBack(code), map: null };
+    },
+  };
+}
