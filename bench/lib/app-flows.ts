@@ -22,7 +22,13 @@ export const FIRST_KID = DEMO.kids[0]!;
 /** Taps the first element shown that matches `selector` (a home tile, a list row). */
 export async function tap(page: Page, selector: string): Promise<void> {
   const handle = await page.waitForFunction((selector) => [...document.querySelectorAll(selector)].find((el) => window.__bench.shown(el)), selector, { timeout: 30_000 });
-  await handle.asElement()!.click();
+  try {
+    await handle.asElement()!.click();
+  } finally {
+    // A handle left alive keeps its element, and with it the whole screen
+    // that the element belonged to, in the page's memory.
+    await handle.dispose();
+  }
 }
 
 /**
