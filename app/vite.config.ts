@@ -1,22 +1,42 @@
 import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { checkSettings } from './src/core/session/settings-check.ts';
 import { screensDestroyedOnBack } from './screens-destroyed-on-back.ts';
+import { contentSecurityPolicy } from './src/core/session/content-security-policy.ts';
+import type { Settings } from './src/core/session/settings.ts';
 
 // The settings file is chosen at build time (KOVRA_SETTINGS names a file,
 // settings/local.json by default), checked, and baked into the bundle. A file
 // that fails the check stops the build.
-function loadSettings(): unknown {
+function loadSettings(): Settings {
   const file = process.env.KOVRA_SETTINGS ?? resolve(import.meta.dirname, 'settings/local.json');
   return checkSettings(JSON.parse(readFileSync(file, 'utf8')));
 }
 
+/**
+ * Writes the page's Content-Security-Policy, made from the same settings, as
+ * the first element of its head. Built pages only: the dev server runs
+ * inline scripts of its own for reloading.
+ */
+function contentSecurityPolicyPlugin(settings: Settings): Plugin {
+  return {
+    name: 'kovra-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(settings) }, injectTo: 'head-prepend' },
+    ],
+  };
+}
+
+const settings = loadSettings();
+
 export default defineConfig({
-  plugins: [react(), screensDestroyedOnBack()],
+  plugins: [react(), screensDestroyedOnBack(), contentSecurityPolicyPlugin(settings)],
   define: {
-    __KOVRA_SETTINGS__: JSON.stringify(loadSettings()),
+    __KOVRA_SETTINGS__: JSON.stringify(settings),
   },
   server: { host: '127.0.0.1', port: 8100, strictPort: true },
   preview: { host: '127.0.0.1', port: 8100, strictPort: true },

@@ -110,7 +110,9 @@ test.describe('photo gallery', { tag: '@platform' }, () => {
 
     // "Foto da turma" (3007) has one picture; it is on page 3 after the new album.
     await scrollToEnd(page);
+    await expect(tiles(page)).toHaveCount(12);
     await scrollToEnd(page);
+    await expect(tiles(page)).toHaveCount(18);
     const single = tiles(page).and(page.locator('[data-album-id="3007"]'));
     await single.scrollIntoViewIfNeeded();
     await expect(single.locator('[data-testid="album-frame-front"] img')).toHaveCount(1);

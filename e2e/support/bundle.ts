@@ -17,6 +17,11 @@ export function bundleForBrowser(entry: string): Promise<string> {
   return found;
 }
 
+/**
+ * Runs the bundle in the page as the test's own script: the app's page
+ * allows no inline script (its Content-Security-Policy), and an evaluated
+ * script is the test's, not the page's.
+ */
 export async function injectHarness(page: Page, entry: string): Promise<void> {
-  await page.addScriptTag({ content: await bundleForBrowser(entry) });
+  await page.evaluate(await bundleForBrowser(entry));
 }

@@ -21,7 +21,7 @@ export type Fault = {
   times?: number;
 };
 
-async function call<T>(method: 'GET' | 'POST' | 'PUT', path: string, body?: unknown): Promise<T> {
+async function call<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: unknown): Promise<T> {
   const response = await fetch(`${platformURL}/__ops${path}`, {
     method,
     headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
@@ -48,9 +48,15 @@ export const ops = {
   chat: (args: { kidId: string | number; contactId: string | number; msg: string }) => call('POST', '/chat', args),
   command: (args: { userId: string | number; key: string; value: unknown }) => call('POST', '/command', args),
   push: (args: { userId: string | number; data: Record<string, unknown>; title: string; body: string }) => call('POST', '/push', args),
+  /** The app version that the platform's version check counts as current; a reset restores it. */
+  appVersion: (current: string) => call('POST', '/app-version', { current }),
   kids: (args: { userId: string | number; kids: Record<string, unknown> | Array<string | number> }) => call('POST', '/kids', args),
   disable: (args: { userId: string | number }) => call('POST', '/disable', args),
   fault: (fault: Fault) => call('POST', '/fault', fault),
+  /** Forgets every planned fault (a `drop` fault left behind would catch the browser's own resends). */
+  clearFaults: () => call('DELETE', '/fault'),
+  /** Drops every realtime client's socket; the clients reconnect by themselves. */
+  rtdbDrop: () => call('POST', '/rtdb-drop'),
   rtdbDeny: (args: { pathPrefix: string; times?: number }) => call('POST', '/rtdb-deny', args),
   async requests(): Promise<RecordedRequest[]> {
     return dataOf<RecordedRequest[]>(await call('GET', '/requests'));

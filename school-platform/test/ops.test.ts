@@ -168,6 +168,17 @@ describe('faults', () => {
     expect((await t.api('POST', '/login', { body: {} })).status).toBe(200);
   });
 
+  it('a newer current app version makes the version check refuse the installed one, until the next reset', async () => {
+    expect((await t.ops('POST', '/app-version', { current: '2.2.00' })).status).toBe(200);
+    const outdated = (await t.api('GET', '/checkVersion/2.1.00')).body;
+    expect(outdated.success).toBe(false);
+    expect(outdated.message).toContain('2.2.00');
+    expect((await t.api('GET', '/checkVersion/2.2.00')).body.success).toBe(true);
+    for (const current of ['', '2.x', 7, '1.2.3.4.5']) expect((await t.ops('POST', '/app-version', { current })).status).toBe(400);
+    await t.ops('POST', '/reset');
+    expect((await t.api('GET', '/checkVersion/2.1.00')).body.success).toBe(true);
+  });
+
   it('a delay alone still lets the real route answer', async () => {
     await t.ops('POST', '/fault', { pathPrefix: '/checkVersion', delayMs: 50 });
     expect((await t.api('GET', '/checkVersion/2.1.00')).body.success).toBe(true);

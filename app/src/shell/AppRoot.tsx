@@ -85,7 +85,7 @@ export function AppRoot({ app }: { app: ComposedApp }) {
             </IonRouterOutlet>
             <StartupRunner app={app} />
           </IonReactRouter>
-          <PushBanner feed={app.banners} />
+          <PushBanner board={app.banners} />
         </IonApp>
       </AuthObserverContext.Provider>
     </AppServicesContext.Provider>

@@ -11,11 +11,13 @@ import { createAppEvents } from '../core/sync/app-events';
 import type { AppServices } from './app-services';
 import { createAppStateHandler } from './app-state';
 import { createNavigationBridge, type NavigationBridge } from './navigation';
-import { createBannerFeed, type BannerFeed } from './push/banner-feed';
+import { presentAlert } from './presenters';
+import { createBannerBoard, type BannerBoard } from './push/banner-board';
 import { createInitPush, noPush } from './push/init-push';
 import { createOneSignalPush } from './push/onesignal-push';
 import { createRelayPush } from './push/relay-push';
-import { onAppStateChange } from './services/app-lifecycle';
+import { isAppActive, onAppStateChange } from './services/app-lifecycle';
+import { openExternal } from './services/browser';
 import { device } from './services/device';
 import { createAppLocalStore } from './services/local-store';
 import { createRealtimeService } from './services/realtime';
@@ -26,17 +28,17 @@ const SIGNED_OUT_ROUTES = new Set(['/login', '/register', '/recoverPassword']);
 export type ComposedApp = {
   services: AppServices;
   navigation: NavigationBridge;
-  banners: BannerFeed;
+  banners: BannerBoard;
   /** The start-up actions; runs once, after the first drawing. */
   start(): Promise<void>;
   /** Installs the auth-state observer; returns its removal. */
   observeAuth(): () => void;
 };
 
-function choosePush(settings: Settings, banners: BannerFeed): PushService {
+function choosePush(settings: Settings, banners: BannerBoard): PushService {
   if (Capacitor.isNativePlatform()) return createOneSignalPush();
   if (settings.pushRelayUrl) {
-    return createRelayPush({ relayUrl: settings.pushRelayUrl, device, fetch: (...args) => fetch(...args), showBanner: banners.show });
+    return createRelayPush({ relayUrl: settings.pushRelayUrl, device, fetch: (...args) => fetch(...args), showBanner: banners.show, withdrawBanner: banners.withdraw });
   }
   return noPush;
 }
@@ -48,7 +50,7 @@ export function composeApp(settings: Settings): ComposedApp {
   const session = createSessionState();
   const store = createAppLocalStore();
   const events = createAppEvents();
-  const banners = createBannerFeed();
+  const banners = createBannerBoard();
   const push = choosePush(settings, banners);
   const presentError = createPresentError({ signOut: () => realtime.signOut() });
   const navigation = createNavigationBridge();
@@ -70,7 +72,12 @@ export function composeApp(settings: Settings): ComposedApp {
     initPush: createInitPush({ push, pushAppId: settings.pushAppId, events }),
     goOnline: () => realtime.goOnline(),
     installAppStateListener: () => {
-      onAppStateChange(createAppStateHandler({ realtime }));
+      const onActiveChange = createAppStateHandler({ realtime, backend, presentError, alert: presentAlert, device, openExternal, storePages: settings.storePages });
+      void isAppActive().then(banners.setActive);
+      onAppStateChange((isActive) => {
+        banners.setActive(isActive);
+        void onActiveChange(isActive);
+      });
     },
     restore: () => restoreSession({ store, session }),
   });

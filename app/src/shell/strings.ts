@@ -59,3 +59,8 @@ export const MENU_ABOUT = 'Sobre';
 export const MENU_SIGN_OUT = 'Desconectar';
 export const MENU_SIGN_OUT_ICON_ALT = 'Deconectar';
 export const NO_MODULES = 'A escola ainda não liberou nenhum módulo para este aluno.';
+
+// The version check on return to the foreground.
+export const UPDATE_HEADER = 'Atualização Disponível';
+export const UPDATE_LATER = 'Depois';
+export const UPDATE_NOW = 'Atualizar';

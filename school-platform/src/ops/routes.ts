@@ -48,6 +48,8 @@ export function realtimePath(value: unknown, allowRoot: boolean): string {
 
 export function registerOpsRoutes(app: FastifyInstance, ctx: PlatformContext, deps: OpsDeps): void {
   const { repo, services, signals } = ctx;
+  // The current app version as the platform started with it; a reset restores it.
+  const startingAppVersion = ctx.settings.currentAppVersion;
 
   app.register(
     async (ops) => {
@@ -59,6 +61,7 @@ export function registerOpsRoutes(app: FastifyInstance, ctx: PlatformContext, de
       });
 
       ops.post('/reset', async () => {
+        ctx.settings.currentAppVersion = startingAppVersion;
         await deps.reset();
         return ok({}, 'Escola de demonstração restaurada.');
       });
@@ -136,6 +139,16 @@ export function registerOpsRoutes(app: FastifyInstance, ctx: PlatformContext, de
         return ok({ delivered: result.delivered, target });
       });
 
+      // The app version that the version check counts as current, as a
+      // release of the app would change it.
+      ops.post('/app-version', async (req) => {
+        const body = objectBody(req);
+        const current = body.current;
+        if (typeof current !== 'string' || !/^\d{1,4}(\.\d{1,4}){0,3}$/.test(current)) bad('Versão inválida.');
+        ctx.settings.currentAppVersion = current as string;
+        return ok({ current });
+      });
+
       ops.post('/kids', async (req) => {
         const body = objectBody(req);
         const userId = needId(body.userId, 'Responsável');
@@ -200,6 +213,13 @@ export function registerOpsRoutes(app: FastifyInstance, ctx: PlatformContext, de
         if (!Number.isInteger(times) || (times as number) < 1 || (times as number) > 10_000) bad('times inválido.');
         services.realtime.denyClientWrites(path, times as number);
         return ok({ pathPrefix: path, times });
+      });
+
+      // Every realtime client loses its socket at once, as when the network
+      // drops; the clients reconnect by themselves.
+      ops.post('/rtdb-drop', async () => {
+        services.realtime.dropConnections();
+        return ok({});
       });
 
       ops.get('/requests', async () => ok(deps.log.list()));

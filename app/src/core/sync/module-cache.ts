@@ -16,6 +16,7 @@ import {
   idText,
   isPlainObject,
   kidDatabaseName,
+  withModuleStates,
 } from './module-state';
 import { preloadErrorMessage } from './strings';
 import type { RefreshTrigger } from './trigger';
@@ -136,14 +137,16 @@ export function endTrigger(trigger: RefreshTrigger): void {
 const isSuccess = (answer: ApiAnswer | undefined): boolean => answer?.body?.success === true;
 
 export function createModuleCache({ store, backend, presentError }: ModuleCacheDeps): ModuleCache {
-  async function clearModuleBadge(database: string, slug: string): Promise<void> {
+  function clearModuleBadge(database: string, slug: string): Promise<void> {
     const key = badgeKey(slug);
-    const handle = await store.openStore(database, MODULES_STORE);
-    const map = asModuleStateMap(await handle.get(MODULES_KEY));
-    const entry = map?.[key];
-    if (!map || !isPlainObject(entry)) return;
-    entry.badge = 0;
-    await handle.set(MODULES_KEY, map);
+    return withModuleStates(store, database, async () => {
+      const handle = await store.openStore(database, MODULES_STORE);
+      const map = asModuleStateMap(await handle.get(MODULES_KEY));
+      const entry = map?.[key];
+      if (!map || !isPlainObject(entry)) return;
+      entry.badge = 0;
+      await handle.set(MODULES_KEY, map);
+    });
   }
 
   async function checkModuleBadge(

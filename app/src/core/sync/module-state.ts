@@ -110,3 +110,29 @@ function compareIds(a: string, b: string): number {
   if (aNumeric !== bNumeric) return aNumeric ? -1 : 1;
   return a < b ? -1 : a > b ? 1 : 0;
 }
+
+const moduleStateQueues = new WeakMap<object, Map<string, Promise<unknown>>>();
+
+/**
+ * Runs read-change-write sequences on one kid's ModuleStateMap one after
+ * another, per store: two message signals arriving together each add their 1
+ * instead of the later write undoing the earlier, and a badge cleared by a
+ * screen is not put back by a report that read the map before the clear.
+ */
+export function withModuleStates<T>(store: object, database: string, task: () => Promise<T>): Promise<T> {
+  let queues = moduleStateQueues.get(store);
+  if (!queues) {
+    queues = new Map();
+    moduleStateQueues.set(store, queues);
+  }
+  const run = (queues.get(database) ?? Promise.resolve()).then(task, task);
+  const settled = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  queues.set(database, settled);
+  void settled.then(() => {
+    if (queues.get(database) === settled) queues.delete(database);
+  });
+  return run;
+}

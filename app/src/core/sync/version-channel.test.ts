@@ -273,6 +273,25 @@ describe('onModuleVersionChanged', () => {
     expect(t.states(3)?.['recados.12']).toEqual({ version: 57.12, badge: 0 });
   });
 
+  it('counts two message signals that arrive together, and a clear between reports stays', async () => {
+    const t = setup();
+    t.seedStates(3, base());
+    await Promise.all([
+      t.channel.onModuleVersionChanged({ key: '3', value: { recados: '58.12' }, exists: true }),
+      t.channel.onModuleVersionChanged({ key: '3', value: { recados: '59.12' }, exists: true }),
+    ]);
+    expect(t.states(3)?.recados).toEqual({ version: '59.12', badge: 2 });
+    expect(t.states(3)?.['recados.12']).toEqual({ version: '59.12', badge: 3 });
+
+    const cache = createModuleCache({ store: t.store, backend: t.backend, presentError: t.presentError });
+    await Promise.all([
+      t.channel.onModuleVersionChanged({ key: '3', value: { comunicados: 5 }, exists: true }),
+      cache.clearModuleBadge('kovra_kid_3', 'comunicados'),
+      t.channel.onModuleVersionChanged({ key: '3', value: { comunicados: 6 }, exists: true }),
+    ]);
+    expect(t.states(3)?.comunicados).toEqual({ version: '6', badge: 1 });
+  });
+
   it('adds up badges over several changes', async () => {
     const t = setup();
     t.seedStates(3, base());

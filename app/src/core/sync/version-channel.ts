@@ -24,6 +24,7 @@ import {
   parseVersion,
   sortedKidIds,
   versionText,
+  withModuleStates,
   type ModuleStateMap,
 } from './module-state';
 import type { RealtimeService, RealtimeSnapshot } from './realtime-types';
@@ -117,15 +118,20 @@ export function createVersionChannel(deps: VersionChannelDeps): VersionChannel {
       ...new Set(['recados', 'contatos', ...(isPlainObject(schoolModules) ? Object.keys(schoolModules) : [])]),
     ];
 
-    const map = asModuleStateMap(await handle.get(MODULES_KEY)) ?? {};
     const preloads: Array<Promise<void>> = [];
-    for (const key of keys) {
-      map[key] = { version: parseVersion(versions[key]), badge: 0 };
-      preloads.push(cache.preloadModule(key, kidId, record));
-    }
-    const preloaded = allOrFirstFailure(preloads);
-    await handle.set(MODULES_KEY, map);
-    await preloaded;
+    await withModuleStates(store, kidDatabaseName(kidId), async () => {
+      const map = asModuleStateMap(await handle.get(MODULES_KEY)) ?? {};
+      for (const key of keys) {
+        map[key] = { version: parseVersion(versions[key]), badge: 0 };
+        preloads.push(cache.preloadModule(key, kidId, record));
+      }
+      await handle.set(MODULES_KEY, map);
+    }).catch((failure: unknown) => {
+      // Preloads already started are still observed, so none fails unheard.
+      void allOrFirstFailure(preloads).catch(() => undefined);
+      throw failure;
+    });
+    await allOrFirstFailure(preloads);
   }
 
   async function persistSession(record: UserRecord, setUser: (user: UserRecord) => void): Promise<void> {
@@ -151,9 +157,13 @@ export function createVersionChannel(deps: VersionChannelDeps): VersionChannel {
     await synchronised;
   }
 
-  async function onModuleVersionChanged(snapshot: RealtimeSnapshot): Promise<VersionReport | undefined> {
+  function onModuleVersionChanged(snapshot: RealtimeSnapshot): Promise<VersionReport | undefined> {
+    const kidId = idText(snapshot.key);
+    return withModuleStates(store, kidDatabaseName(kidId), () => applyVersionReport(snapshot, kidId));
+  }
+
+  async function applyVersionReport(snapshot: RealtimeSnapshot, kidId: string): Promise<VersionReport | undefined> {
     try {
-      const kidId = idText(snapshot.key);
       const versions = snapshot.value;
       const handle = await store.openStore(kidDatabaseName(kidId), MODULES_STORE);
       const map = asModuleStateMap(await handle.get(MODULES_KEY));

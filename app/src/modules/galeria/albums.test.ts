@@ -17,6 +17,7 @@ describe('gallery order and paging', () => {
     { name: 'a missing page', stored: [album(3009, undefined)], expected: 2 },
     { name: 'a page that is no number', stored: [album(3009, 'dois')], expected: 2 },
     { name: 'a negative page never leads back to page 1', stored: [album(3009, -4)], expected: 2 },
+    { name: 'a page too large for digits never leads back to page 1', stored: [album(3009, 1e21)], expected: 2 },
   ])('next page: $name', ({ stored, expected }) => {
     expect(nextAlbumPage(stored)).toBe(expected);
   });

@@ -47,10 +47,12 @@ export function arrangeAlbums(stored: unknown[]): AlbumRecord[] {
  * (the one shown last), by numeric addition; 2 when there is none. An album
  * whose `page` is not a number of 0 or more counts as page 0, so that
  * infinite scroll never asks for the first page again, which would empty
- * the store.
+ * the store. So does a page too large to be written out in digits: its text
+ * form ("1e+21") would be read as page 1.
  */
 export function nextAlbumPage(stored: unknown[]): number {
   const first = stored.map(asAlbum).find((album) => album !== undefined);
   if (!first) return 2;
-  return Number.isFinite(first.page) && first.page >= 0 ? first.page + 2 : 2;
+  const next = first.page + 2;
+  return Number.isFinite(first.page) && first.page >= 0 && next <= Number.MAX_SAFE_INTEGER ? next : 2;
 }

@@ -9,6 +9,7 @@ import {
   idText,
   isPlainObject,
   kidDatabaseName,
+  withModuleStates,
   type ModuleStateMap,
 } from '../../core/sync/module-state';
 import { readInteger } from './chat-records';
@@ -38,7 +39,7 @@ export function withContactBadgeCleared(map: ModuleStateMap, contactId: string):
 /**
  * Reads the child's ModuleStateMap, clears the contact's count and, when it
  * changed anything, writes the map back and fires "update:badges". A version
- * report that writes the map at the same moment may win over this write.
+ * report arriving at the same moment waits for this write, or this one for it.
  */
 export async function clearContactBadge(
   deps: { store: LocalStore; events: AppEvents },
@@ -46,11 +47,15 @@ export async function clearContactBadge(
   contactId: string,
 ): Promise<boolean> {
   if (idText(kidId) === '') return false;
-  const handle = await deps.store.openStore(kidDatabaseName(idText(kidId)), MODULES_STORE);
-  const map = asModuleStateMap(await handle.get(MODULES_KEY));
-  const cleared = map && withContactBadgeCleared(map, contactId);
-  if (!cleared) return false;
-  await handle.set(MODULES_KEY, cleared);
-  deps.events.fire('update:badges');
-  return true;
+  const database = kidDatabaseName(idText(kidId));
+  const isCleared = await withModuleStates(deps.store, database, async () => {
+    const handle = await deps.store.openStore(database, MODULES_STORE);
+    const map = asModuleStateMap(await handle.get(MODULES_KEY));
+    const cleared = map && withContactBadgeCleared(map, contactId);
+    if (!cleared) return false;
+    await handle.set(MODULES_KEY, cleared);
+    return true;
+  });
+  if (isCleared) deps.events.fire('update:badges');
+  return isCleared;
 }

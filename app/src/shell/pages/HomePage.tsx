@@ -76,6 +76,7 @@ export function HomePage() {
     () =>
       services.events.subscribe('kovra:pushOpened', (detail) => {
         void handlePushOpened(detail, {
+          isSignedIn: () => services.session.get().logged,
           currentKidId: () => idText(services.session.get().user?.kid?.id),
           switchKid: (kidId) => home.switchKid(kidId),
           currentPath: () => live.current.pathname,

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { EventSource } from 'eventsource';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PushOpenedData } from '../../core/session/platform-types';
-import type { WebNotification } from './banner-feed';
+import type { WebNotification } from './banner-board';
 import { createInitPush, createNotificationOpened } from './init-push';
 import { createRelayPush, parseRelayNotification } from './relay-push';
 
@@ -79,20 +79,45 @@ afterEach(() => {
   for (const source of openedSources.splice(0)) source.close();
 });
 
-function client() {
+/** The browser's notifications, granted, keeping what they were asked to show. */
+function grantedNotifications() {
+  const shown: Array<{ title: string; options?: NotificationOptions; onclick: (() => void) | null; onclose: (() => void) | null; isClosed: boolean }> = [];
+  class FakeNotification {
+    static permission: NotificationPermission = 'granted';
+    static requestPermission = async (): Promise<NotificationPermission> => 'granted';
+    onclick: (() => void) | null = null;
+    onclose: (() => void) | null = null;
+    isClosed = false;
+    constructor(
+      readonly title: string,
+      readonly options?: NotificationOptions,
+    ) {
+      shown.push(this);
+    }
+    close() {
+      this.isClosed = true;
+    }
+  }
+  return { api: FakeNotification as unknown as NonNullable<Parameters<typeof createRelayPush>[0]['notifications']>, shown };
+}
+
+function client(options: Partial<Parameters<typeof createRelayPush>[0]> = {}) {
   const banners: Array<{ notification: WebNotification; tap: () => void }> = [];
+  const withdrawn: string[] = [];
   const push = createRelayPush({
     relayUrl,
     device: { getId: async () => 'device-abc' },
     fetch,
     showBanner: (notification, tap) => void banners.push({ notification, tap }),
+    withdrawBanner: (id) => void withdrawn.push(id),
+    ...options,
     openEvents: (url) => {
       const source = new EventSource(url);
       openedSources.push(source);
       return source as unknown as globalThis.EventSource;
     },
   });
-  return { push, banners };
+  return { push, banners, withdrawn };
 }
 
 describe('web push through the relay', () => {
@@ -124,6 +149,42 @@ describe('web push through the relay', () => {
     banners[1].tap();
     expect(opened).toEqual([{ modulo: 'recados', from: '12', aluno: '7' }]);
     await vi.waitFor(() => expect(relay.opened).toEqual([{ userId: 'push-user-1', id: 'n2' }]));
+  });
+
+  it('the browser notification is shown only while the page is hidden; opening either puts the other away', async () => {
+    const notifications = grantedNotifications();
+    let isHidden = false;
+    const { push, banners, withdrawn } = client({ notifications: notifications.api, isHidden: () => isHidden });
+    const opened: PushOpenedData[] = [];
+    push.onNotificationOpened((data) => opened.push(data));
+    await push.initialize('app-uuid');
+    await relay.waitForStream('push-user-1');
+
+    relay.send('push-user-1', JSON.stringify({ id: 'seen', title: 'Com a página à vista', data: { modulo: 'agendaDiaria' } }));
+    await vi.waitFor(() => expect(banners).toHaveLength(1));
+    expect(notifications.shown).toEqual([]);
+
+    isHidden = true;
+    relay.send('push-user-1', JSON.stringify({ id: 'behind', title: 'Com a página escondida', body: 'Festa', data: { modulo: 'galeria', aluno: 7 } }));
+    relay.send('push-user-1', JSON.stringify({ id: 'other', title: 'Outra', data: { modulo: 'recados', from: 10 } }));
+    await vi.waitFor(() => expect(banners).toHaveLength(3));
+    expect(notifications.shown.map((n) => [n.title, n.options?.body, n.options?.tag])).toEqual([
+      ['Com a página escondida', 'Festa', 'behind'],
+      ['Outra', '', 'other'],
+    ]);
+
+    // The system notification tapped: the banner goes and the tap counts once.
+    notifications.shown[0].onclick?.();
+    banners[1].tap();
+    expect(withdrawn).toEqual(['behind']);
+    expect(notifications.shown[0].isClosed).toBe(true);
+    // The banner tapped: the system notification goes.
+    banners[2].tap();
+    expect(notifications.shown[1].isClosed).toBe(true);
+    expect(opened).toEqual([
+      { modulo: 'galeria', from: '', aluno: '7' },
+      { modulo: 'recados', from: '10', aluno: '' },
+    ]);
   });
 
   it('a relay that refused the device is asked again by the next device-state query', async () => {

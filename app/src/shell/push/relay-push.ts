@@ -1,5 +1,5 @@
 import type { DevicePort, PushDeviceState, PushOpenedData, PushService } from '../../core/session/platform-types';
-import type { WebNotification } from './banner-feed';
+import type { WebNotification } from './banner-board';
 import { pushOpenedData } from './push-data';
 
 // The push service of the web build: a client of the local platform's push
@@ -10,9 +10,10 @@ import { pushOpenedData } from './push-data';
 //                                              events {id, title, body, data}
 //   POST <relay>/opened {userId, id}        records a tap
 //
-// Each notification shows as a banner inside the app and, where the parent
-// has granted it, as a browser notification; tapping either calls the
-// opened handlers once, as a tap on a native notification would.
+// Each notification shows as a banner inside the app and, while the page is
+// hidden and where the parent has granted it, as a browser notification as
+// well; tapping either calls the opened handlers once, as a tap on a native
+// notification would, and puts the other one away.
 
 type NotificationApi = {
   readonly permission: NotificationPermission;
@@ -26,6 +27,10 @@ export type RelayPushDeps = {
   fetch: typeof fetch;
   /** Shows the in-app banner; `tap` is what a tap on it does. */
   showBanner(notification: WebNotification, tap: () => void): void;
+  /** Takes a banner away whose notification was opened elsewhere. */
+  withdrawBanner?(id: string): void;
+  /** Whether the page is behind another (the browser notification is shown only then). */
+  isHidden?: () => boolean;
   openEvents?: (url: string) => EventSource;
   notifications?: NotificationApi;
   /** How long to wait before reopening an event stream that the browser gave up on. */
@@ -58,6 +63,8 @@ export function createRelayPush(deps: RelayPushDeps): PushService {
   const handlers: Array<(data: PushOpenedData) => void> = [];
   const seen = new Set<string>();
   const tapped = new Set<string>();
+  const systemShown = new Map<string, Notification>();
+  const isHidden = deps.isHidden ?? (() => globalThis.document?.visibilityState === 'hidden');
   let appId: string | undefined;
   let registration: Promise<PushDeviceState> | undefined;
   let events: EventSource | undefined;
@@ -85,6 +92,13 @@ export function createRelayPush(deps: RelayPushDeps): PushService {
   function tap(userId: string, notification: WebNotification): void {
     if (tapped.has(notification.id)) return;
     tapped.add(notification.id);
+    deps.withdrawBanner?.(notification.id);
+    try {
+      systemShown.get(notification.id)?.close();
+    } catch {
+      // Already gone.
+    }
+    systemShown.delete(notification.id);
     for (const handler of [...handlers]) {
       try {
         handler(notification.data);
@@ -96,14 +110,15 @@ export function createRelayPush(deps: RelayPushDeps): PushService {
   }
 
   function showSystemNotification(notification: WebNotification, onTap: () => void): void {
-    if (!notifications || notifications.permission !== 'granted') return;
+    if (!notifications || notifications.permission !== 'granted' || !isHidden()) return;
     try {
       const shown = new notifications(notification.title, { body: notification.body, tag: notification.id });
+      systemShown.set(notification.id, shown);
       shown.onclick = () => {
         globalThis.focus?.();
         onTap();
-        shown.close();
       };
+      shown.onclose = () => void systemShown.delete(notification.id);
     } catch {
       // Some browsers only show notifications through a service worker.
     }

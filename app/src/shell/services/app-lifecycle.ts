@@ -9,3 +9,12 @@ export function onAppStateChange(listener: (isActive: boolean) => void): () => v
   const handle = App.addListener('appStateChange', ({ isActive }) => listener(isActive));
   return () => void handle.then((h) => h.remove(), () => undefined);
 }
+
+/** Whether the app is in the foreground now; taken as so when the plugin cannot tell. */
+export async function isAppActive(): Promise<boolean> {
+  try {
+    return (await App.getState()).isActive;
+  } catch {
+    return true;
+  }
+}
