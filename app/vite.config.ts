@@ -44,8 +44,12 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         // Ionic's React wrappers define each custom element on first use, so
-        // its component modules need not be kept for side effects.
-        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-/.test(id),
+        // its component modules need not be kept for side effects. The shared
+        // screen pieces of src/ui do nothing when imported either: a screen
+        // that imports the ui index then brings only the pieces it uses into
+        // its own chunk, rather than every piece into the first one.
+        moduleSideEffects: (id: string) =>
+          !/@ionic[\\/]core[\\/]components[\\/]ion-/.test(id) && !/[\\/]src[\\/]ui[\\/](?!preview[\\/]|module-screen[\\/]harness[\\/]).*\.tsx?$/.test(id),
       },
     },
   },

@@ -16,6 +16,7 @@ import { createBannerBoard, type BannerBoard } from './push/banner-board';
 import { createInitPush, noPush } from './push/init-push';
 import { createOneSignalPush } from './push/onesignal-push';
 import { createRelayPush } from './push/relay-push';
+import { afterFirstPaint } from './services/after-first-paint';
 import { isAppActive, onAppStateChange } from './services/app-lifecycle';
 import { openExternal } from './services/browser';
 import { device } from './services/device';
@@ -45,7 +46,10 @@ function choosePush(settings: Settings, banners: BannerBoard): PushService {
 
 /** Makes every service of the app once, at start. */
 export function composeApp(settings: Settings): ComposedApp {
-  const realtime = createRealtimeService(settings.realtime);
+  // The database client, the larger part of the SDK, loads once the first
+  // screen is painted: the start-up order sets it online after the first
+  // drawing, and nothing drawn first needs it.
+  const realtime = createRealtimeService(settings.realtime, { loadDatabase: () => afterFirstPaint().then(() => import('firebase/database')) });
   const backend = createBackendClient({ settings, secureStorage, fetch: (...args) => fetch(...args) });
   const session = createSessionState();
   const store = createAppLocalStore();
