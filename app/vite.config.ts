@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { checkSettings } from './src/core/session/settings-check.ts';
+import { screenCodeBeforeRoute } from './screen-code-before-route.ts';
 import { screensDestroyedOnBack } from './screens-destroyed-on-back.ts';
 import { contentSecurityPolicy } from './src/core/session/content-security-policy.ts';
 import type { Settings } from './src/core/session/settings.ts';
@@ -34,7 +35,7 @@ function contentSecurityPolicyPlugin(settings: Settings): Plugin {
 const settings = loadSettings();
 
 export default defineConfig({
-  plugins: [react(), screensDestroyedOnBack(), contentSecurityPolicyPlugin(settings)],
+  plugins: [react(), screensDestroyedOnBack(), screenCodeBeforeRoute(), contentSecurityPolicyPlugin(settings)],
   define: {
     __KOVRA_SETTINGS__: JSON.stringify(settings),
   },

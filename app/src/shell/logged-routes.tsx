@@ -1,6 +1,7 @@
 import { Suspense, use, useEffect, type ComponentType } from 'react';
 import { HomePage } from './pages/HomePage';
 import { PlaceholderPage } from './pages/PlaceholderPage';
+import { setRouteCodeGate } from './route-code';
 import { afterFirstPaint, whenIdle } from './services/after-first-paint';
 import { SCREEN_LOAD_FAILED, UNKNOWN_SCREEN_TITLE } from './strings';
 
@@ -11,8 +12,11 @@ import { SCREEN_LOAD_FAILED, UNKNOWN_SCREEN_TITLE } from './strings';
 // code drawn at start holds the shell alone. `preloadScreens` fetches every
 // module once the app has been drawn, in idle time, so that a tap finds its
 // screen's code there and the screen is drawn within the same navigation.
-// A route reached before its code (a deep link at start, a tap within the
-// first moments) waits for the chunk in a Suspense boundary of its own.
+// A change of location to a screen whose code is not there yet (a tap within
+// the first moments) is passed on to the router outlet once the chunk has
+// arrived (route-code.ts), so that the outlet always draws the screen at
+// once; a route the outlet is given at its creation waits for its chunk in a
+// Suspense boundary of its own.
 //
 // The tree of a route is the same before and after its code is there
 // (boundary, gate, screen): a screen is never unmounted and drawn again when
@@ -86,7 +90,7 @@ function ScreenUnavailable({ module }: { module: ModuleName }) {
   return <PlaceholderPage title={UNKNOWN_SCREEN_TITLE} text={SCREEN_LOAD_FAILED} />;
 }
 
-function screen<M extends ModuleName>(module: M, name: ScreenName<M>): ComponentType {
+function screen<M extends ModuleName>(module: M, name: ScreenName<M>): ComponentType & { module: ModuleName } {
   function ScreenGate() {
     const index = loaded.get(module) ?? use(outcomeOf(module)).index;
     const Screen = index?.[name] as ComponentType | undefined;
@@ -100,7 +104,7 @@ function screen<M extends ModuleName>(module: M, name: ScreenName<M>): Component
     );
   }
   ModuleScreen.displayName = `${module}.${name}`;
-  return ModuleScreen;
+  return Object.assign(ModuleScreen, { module });
 }
 
 /**
@@ -155,3 +159,15 @@ export const LOGGED_ROUTES: ReadonlyArray<{ path: string; Screen: ComponentType 
   { path: 'finances/:id', Screen: screen('finances', 'FinancePage') },
   { path: 'pickup', Screen: screen('pickup', 'PickupPage') },
 ];
+
+/** The module of each first path segment below /logged. */
+const MODULE_OF_SEGMENT = new Map<string, ModuleName>(
+  LOGGED_ROUTES.flatMap(({ path, Screen }) => ('module' in Screen ? [[path.split('/')[0]!, Screen.module as ModuleName] as const] : [])),
+);
+
+setRouteCodeGate((pathname) => {
+  const [, area, segment] = pathname.split('/');
+  const module = area === 'logged' && segment ? MODULE_OF_SEGMENT.get(segment) : undefined;
+  if (!module || loaded.has(module)) return undefined;
+  return outcomeOf(module).then(() => undefined);
+});
