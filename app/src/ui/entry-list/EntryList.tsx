@@ -1,5 +1,5 @@
-import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import { IonItem } from '@ionic/react';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useIonRouter } from '@ionic/react';
 import { Virtuoso } from 'react-virtuoso';
 import { screenShades } from '../shades';
 import { VIRTUAL_LIST_FROM, type EntryBadge, type EntryRow } from './entry-rows';
@@ -34,16 +34,21 @@ function Badge({ badge }: { badge: EntryBadge }) {
   return <span className="entry-list-badge">{withBreaksAfterSlashes(badge.text)}</span>;
 }
 
-const Row = memo(function Row({ row }: { row: EntryRow }) {
+// Plain markup, not the toolkit's list item: a long list sets up many rows as
+// it scrolls, and a custom element with its own shadow tree per row made each
+// frame of a fling too long. The row is a link to the entry, opened through
+// the router as a forward step.
+const Row = memo(function Row({ row, onOpen }: { row: EntryRow; onOpen: (href: string) => void }) {
   return (
-    <IonItem
+    <a
       className={row.isDimmed ? 'entry-list-row is-dimmed' : 'entry-list-row'}
-      routerLink={row.href}
-      routerDirection="forward"
-      detail={false}
-      lines="none"
-      button
+      href={row.href}
       data-key={row.key}
+      onClick={(event) => {
+        if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+        event.preventDefault();
+        onOpen(row.href);
+      }}
     >
       <div className="entry-list-row-inner">
         <Badge badge={row.badge} />
@@ -53,7 +58,7 @@ const Row = memo(function Row({ row }: { row: EntryRow }) {
           {row.meta && <p className="entry-list-meta">{row.meta}</p>}
         </div>
       </div>
-    </IonItem>
+    </a>
   );
 });
 
@@ -98,26 +103,29 @@ export function EntryList({ rows, color, virtualFrom = VIRTUAL_LIST_FROM }: Entr
     '--entry-list-text': shades.rowText || undefined,
   } as CSSProperties;
 
+  const router = useIonRouter();
+  const open = useCallback((href: string) => router.push(href, 'forward'), [router]);
+
   const anchor = useRef<HTMLDivElement>(null);
   const isLong = rows.length >= virtualFrom;
   const scrollElement = useContentScrollElement(anchor, isLong);
 
   let body: ReactNode;
   if (!isLong) {
-    body = rows.map((row) => <Row key={row.key} row={row} />);
+    body = rows.map((row) => <Row key={row.key} row={row} onOpen={open} />);
   } else if (scrollElement) {
     body = (
       <Virtuoso
         customScrollParent={scrollElement}
         data={rows}
         computeItemKey={(_index, row) => row.key}
-        itemContent={(_index, row) => <Row row={row} />}
+        itemContent={(_index, row) => <Row row={row} onOpen={open} />}
         increaseViewportBy={{ top: 400, bottom: 800 }}
       />
     );
   } else {
     // Until the page's scroll element is known, the first screenful.
-    body = rows.slice(0, 20).map((row) => <Row key={row.key} row={row} />);
+    body = rows.slice(0, 20).map((row) => <Row key={row.key} row={row} onOpen={open} />);
   }
 
   return (
