@@ -6,6 +6,7 @@ import { restoreSession } from '../core/session/restore';
 import { createSessionState } from '../core/session/session-state';
 import type { Settings } from '../core/session/settings';
 import { createSignOutWipe } from '../core/session/sign-out-wipe';
+import { USER_DATABASE, USER_STORE } from '../core/session/user-records';
 import { createStartup, observeAuthState, removeServiceWorkers } from '../core/session/startup';
 import { createAppEvents } from '../core/sync/app-events';
 import type { AppServices } from './app-services';
@@ -53,6 +54,10 @@ export function composeApp(settings: Settings): ComposedApp {
   const backend = createBackendClient({ settings, secureStorage, fetch: (...args) => fetch(...args) });
   const session = createSessionState();
   const store = createAppLocalStore();
+  // Opening the local database takes longer than reading from it: the user
+  // store is opened now, while the first screen is drawn, so that the restore
+  // after the drawing finds the connection open. Nothing is read here.
+  void store.openStore(USER_DATABASE, USER_STORE).catch(() => undefined);
   const events = createAppEvents();
   const banners = createBannerBoard();
   const push = choosePush(settings, banners);
