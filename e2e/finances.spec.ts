@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test, type Ops, type RecordedRequest } from './support';
+import { expect, openInApp, signIn, test, type Ops, type RecordedRequest } from './support';
 
 // Finances of the demo parent's first child (kid 3). The charges these specs
 // look at are published first with rows before the seeded ones, so that
@@ -43,14 +43,6 @@ const CHARGES = {
   unknown: makeCharge(3904, { status: 'X', title: 'Taxa de material', viewed: 1 }),
   bare: makeCharge(3905, { status: 'F', title: 'Taxa de matrícula', viewed: 0 }),
 };
-
-/** Moves within the app, as a tap on a link would. */
-async function openInApp(page: Page, path: string) {
-  await page.evaluate((to) => {
-    history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-}
 
 const listPage = (page: Page) => page.locator('.finance-list-page');
 const chargePage = (page: Page) => page.locator('.finance-page:not(.ion-page-hidden)');

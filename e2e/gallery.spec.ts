@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, injectHarness, platformURL, readStore, signIn, test, type Ops, type RecordedRequest } from './support';
+import { expect, injectHarness, openInApp, platformURL, readStore, signIn, test, type Ops, type RecordedRequest } from './support';
 
 // The photo gallery of the demo parent's first child (kid 3): 20 albums,
 // ids 3001 to 3020, six a page, newest first.
@@ -11,14 +11,6 @@ type IonContentElement = HTMLElement & {
 };
 
 declare const kovraFiles: { list(folder: string): Promise<string[]>; read(path: string): Promise<string> };
-
-/** Moves within the app, as a tap on a link would. */
-async function openInApp(page: Page, path: string) {
-  await page.evaluate((to) => {
-    history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-}
 
 const tiles = (page: Page) => page.locator('.gallery-page').getByTestId('album-tile');
 const tileIds = (page: Page) => tiles(page).evaluateAll((all) => all.map((tile) => tile.getAttribute('data-album-id')));
