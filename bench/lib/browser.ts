@@ -31,6 +31,9 @@ export function phoneContext(browser: Browser): Promise<BrowserContext> {
     hasTouch: true,
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
+    // The page's Content-Security-Policy allows its own files only; the
+    // probes and the bare comparison pages are inline scripts of the bench.
+    bypassCSP: true,
   });
 }
 
