@@ -7,19 +7,26 @@ import type { Plugin } from 'vite';
 // forward button, and the app's screens are made on entry and destroyed when
 // left (each subscribes on creation and unsubscribes when destroyed). This
 // plugin turns that keeping off where the router decides it, for the build
-// and for the dev server alike. Should an update of the router change that
-// code, the build stops here rather than bringing the kept screens back.
+// and for the dev server alike: a screen left going back (the back button,
+// the device's back key, the browser's back) is destroyed. Any other change
+// of history (an address opened in place) keeps the router's own rule, under
+// which the screen left may be the one that change returns to. Should an
+// update of the router change that code, the build stops here rather than
+// bringing the kept screens back.
 
 const ROUTER_FILE = /[\\/]@ionic[\\/]react-router[\\/]dist[\\/]index\.js$/;
-const KEEP_DECISION = 'const isViewItemPreservableOnPop = (viewItem) => {';
-const NEVER_KEEP = 'const isViewItemPreservableOnPop = (_viewItem) => false;\nconst keptOnPopBefore = (viewItem) => {';
+const DECISION = /routeInfo\.routeAction === 'pop' && isViewItemPreservableOnPop\(/g;
+const NOT_GOING_BACK = "routeInfo.routeAction === 'pop' && routeInfo.routeDirection !== 'back' && isViewItemPreservableOnPop(";
+const CALL = /isViewItemPreservableOnPop\(/g;
 
 /** The router's source with the keeping of pages left by "back" turned off. */
 export function dropKeepOnBack(code: string): string {
-  if (!code.includes(KEEP_DECISION)) {
-    throw new Error('@ionic/react-router: the decision to keep a page left by a back navigation was not found; check screens-destroyed-on-back.ts against this version of the router');
+  const decisions = code.match(DECISION)?.length ?? 0;
+  const calls = code.match(CALL)?.length ?? 0;
+  if (decisions === 0 || decisions !== calls) {
+    throw new Error('@ionic/react-router: the decisions to keep a page left by a back navigation were not found as expected; check screens-destroyed-on-back.ts against this version of the router');
   }
-  return code.replace(KEEP_DECISION, NEVER_KEEP);
+  return code.replace(DECISION, NOT_GOING_BACK);
 }
 
 export function screensDestroyedOnBack(): Plugin {

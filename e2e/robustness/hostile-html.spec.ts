@@ -192,7 +192,7 @@ test.describe('hostile markup through every rich-text field @platform', () => {
     await openInApp(page, '/logged/recados/12');
     await expect(page.locator('.chat-thread .chat-text').last()).toHaveText(TITLE);
 
-    await page.goBack();
+    await openInApp(page, '/logged/recados');
     await clearFaults();
     await ops.fault({ method: 'GET', pathPrefix: contacts.listPath, status: 200, body: { success: false, message: TITLE }, times: 1 });
     await topPage(page).locator('.page-header-update').click();

@@ -122,7 +122,10 @@ for (const screen of ENTRY_SCREENS) {
         await expectScreenDrawn(page, route, false);
         expectNoCrash(watch, label);
 
-        await page.goBack();
+        // Back to the list the way the entry was opened: a browser "back"
+        // after this synthetic step is a history move the router reads as a
+        // step forward to the list, which no parent can make in the app.
+        await openInApp(page, screen.list.route);
         await expectScreenDrawn(page, listRoute, true);
         await requests.settled();
         await dismissAlerts(page);
