@@ -92,6 +92,8 @@ function useContentScrollElement(anchor: RefObject<HTMLElement | null>, isWanted
 /** Rows drawn beyond the visible part of the screen, in px: a fling finds them there. */
 const MARGIN_ABOVE = 400;
 const MARGIN_BELOW = 800;
+/** The window moves by this many rows at a time, so that most frames of a scroll change nothing. */
+const ROW_BLOCK = 8;
 /** The height counted for a row not drawn yet; most rows are a little taller than the 84 px minimum. */
 const ROW_ESTIMATE = 96;
 /** Rows drawn before the page's scroll element is known: the first screenful. */
@@ -112,14 +114,14 @@ function WindowedRows({ rows, scroller, onOpen }: { rows: EntryRow[]; scroller: 
   // eslint-disable-next-line react-hooks/exhaustive-deps -- `measured` stands for the changes of `heights`
   const offsets = useMemo(() => rowOffsets(keys, heights, ROW_ESTIMATE), [keys, heights, measured]);
   const offsetsNow = useRef(offsets);
-  const [shown, setShown] = useState<RowWindow>(() => rowWindow(offsets, 0, FIRST_SCREENFUL * ROW_ESTIMATE));
+  const [shown, setShown] = useState<RowWindow>(() => rowWindow(offsets, 0, FIRST_SCREENFUL * ROW_ESTIMATE, ROW_BLOCK));
 
   const place = useCallback(() => {
     const list = container.current;
     if (!list) return;
     // Where the visible part of the scroll area lies, from the top of the first row.
     const listTop = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-    const next = rowWindow(offsetsNow.current, -listTop - MARGIN_ABOVE, -listTop + scroller.clientHeight + MARGIN_BELOW);
+    const next = rowWindow(offsetsNow.current, -listTop - MARGIN_ABOVE, -listTop + scroller.clientHeight + MARGIN_BELOW, ROW_BLOCK);
     setShown((previous) => (isSameWindow(previous, next) ? previous : next));
   }, [scroller]);
 
@@ -150,15 +152,16 @@ function WindowedRows({ rows, scroller, onOpen }: { rows: EntryRow[]; scroller: 
     place();
   }, [offsets, place]);
 
-  // The rows drawn, measured before the frame is shown: a layout read that
-  // must land in the same frame, hence a state change from a layout effect.
+  // The rows drawn for the first time, measured before the frame is shown: a
+  // layout read that must land in the same frame, hence a state change from a
+  // layout effect. A row keeps its height while its key stays.
   useLayoutEffect(() => {
     let isChanged = false;
     for (const el of container.current?.children ?? []) {
       const key = (el as HTMLElement).dataset.key;
-      if (key === undefined) continue;
+      if (key === undefined || heights.has(key)) continue;
       const height = el.getBoundingClientRect().height;
-      if (height > 0 && Math.abs((heights.get(key) ?? -1) - height) > 0.5) {
+      if (height > 0) {
         heights.set(key, height);
         isChanged = true;
       }

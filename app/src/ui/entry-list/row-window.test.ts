@@ -30,6 +30,15 @@ describe('rowWindow', () => {
     expect(rowWindow(offsets, top, bottom)).toEqual(expected);
   });
 
+  it.each([
+    ['the rows meeting the range, widened to whole blocks', 250, 520, { first: 0, end: 8, before: 0, after: 200 }],
+    ['the last block stops at the end of the list', 850, 990, { first: 8, end: 10, before: 800, after: 0 }],
+    ['a scroll within a block leaves the window as it is', 420, 690, { first: 4, end: 8, before: 400, after: 200 }],
+    ['a range meeting two blocks draws both', 420, 810, { first: 4, end: 10, before: 400, after: 0 }],
+  ])('in blocks of 4: %s', (_label, top, bottom, expected) => {
+    expect(rowWindow(offsets, top, bottom, 4)).toEqual(expected);
+  });
+
   it('an empty list draws nothing', () => {
     expect(rowWindow(rowOffsets([], new Map(), 100), 0, 800)).toEqual({ first: 0, end: 0, before: 0, after: 0 });
   });
@@ -38,7 +47,7 @@ describe('rowWindow', () => {
     const uneven = rowOffsets(keys(500), new Map(keys(500).map((k) => [k, 60 + ((Number(k) * 37) % 70)])), 90);
     const total = uneven[500]!;
     for (let top = -200; top < total + 200; top += 173) {
-      const w = rowWindow(uneven, top, top + 900);
+      const w = rowWindow(uneven, top, top + 900, 8);
       expect(w.before + (uneven[w.end]! - uneven[w.first]!) + w.after).toBeCloseTo(total, 6);
       expect(w.end).toBeGreaterThan(w.first);
     }

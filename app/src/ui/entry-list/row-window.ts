@@ -35,17 +35,19 @@ function firstEndingBelow(offsets: Float64Array, y: number): number {
 }
 
 /**
- * The rows meeting [top, bottom] (px from the list's top, margins included).
- * The range is never empty while there are rows: above the list it is the
- * first row, below it the last.
+ * The rows meeting [top, bottom] (px from the list's top, margins included),
+ * widened to whole blocks of `block` rows: the window then moves a block at a
+ * time, not at every frame of a scroll. The range is never empty while there
+ * are rows: above the list it is the first block, below it the last.
  */
-export function rowWindow(offsets: Float64Array, top: number, bottom: number): RowWindow {
+export function rowWindow(offsets: Float64Array, top: number, bottom: number, block = 1): RowWindow {
   const count = offsets.length - 1;
   const total = offsets[count]!;
   if (count === 0) return { first: 0, end: 0, before: 0, after: 0 };
-  const first = Math.min(firstEndingBelow(offsets, Math.max(0, top)), count - 1);
+  let first = Math.min(firstEndingBelow(offsets, Math.max(0, top)), count - 1);
   let end = Math.max(first + 1, firstEndingBelow(offsets, Math.max(0, bottom)) + 1);
-  end = Math.min(end, count);
+  first -= first % block;
+  end = Math.min(Math.ceil(end / block) * block, count);
   return { first, end, before: offsets[first]!, after: total - offsets[end]! };
 }
 
