@@ -2,7 +2,7 @@ import { Suspense, use, useEffect, type ComponentType } from 'react';
 import { HomePage } from './pages/HomePage';
 import { PlaceholderPage } from './pages/PlaceholderPage';
 import { setRouteCodeGate } from './route-code';
-import { afterFirstPaint, whenIdle } from './services/after-first-paint';
+import { afterFirstPaint, whenStill } from './services/after-first-paint';
 import { SCREEN_LOAD_FAILED, UNKNOWN_SCREEN_TITLE } from './strings';
 
 // The screens of the signed-in area, by path below /logged. Each path
@@ -10,8 +10,10 @@ import { SCREEN_LOAD_FAILED, UNKNOWN_SCREEN_TITLE } from './strings';
 //
 // Module screens are loaded on demand, one chunk per module, so that the
 // code drawn at start holds the shell alone. `preloadScreens` fetches every
-// module once the app has been drawn, in idle time, so that a tap finds its
-// screen's code there and the screen is drawn within the same navigation.
+// module once the app has been drawn, each while the page is still (never
+// during a scroll or a page transition, where evaluating a chunk would make a
+// frame late), so that a tap finds its screen's code there and the screen is
+// drawn within the same navigation.
 // A change of location to a screen whose code is not there yet (a tap within
 // the first moments) is passed on to the router outlet once the chunk has
 // arrived (route-code.ts), so that the outlet always draws the screen at
@@ -108,8 +110,8 @@ function screen<M extends ModuleName>(module: M, name: ScreenName<M>): Component
 }
 
 /**
- * Fetches every module's code, one after the other, each when the browser is
- * idle; returns the stop. Modules already fetched are skipped.
+ * Fetches every module's code, one after the other, each once the page is
+ * still; returns the stop. Modules already fetched are skipped.
  */
 export function preloadScreens(): () => void {
   let isStopped = false;
@@ -117,7 +119,7 @@ export function preloadScreens(): () => void {
   const next = (i: number) => {
     if (isStopped || i >= names.length) return;
     if (loaded.has(names[i]!)) return next(i + 1);
-    whenIdle(() => {
+    whenStill(() => {
       if (isStopped) return;
       const step = () => next(i + 1);
       loadModule(names[i]!).then(step, step);

@@ -22,8 +22,27 @@ export function afterFirstPaint(maxWaitMs = 1500): Promise<void> {
   return painted;
 }
 
-/** Runs `work` in the next quiet moment of the page. */
-export function whenIdle(work: () => void, maxWaitMs = 1000): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: maxWaitMs });
-  else setTimeout(work, 50);
+/**
+ * An idle period this long shows that the page draws nothing: no scroll, no
+ * page transition, no frame waiting (a frame every 16 ms leaves shorter ones).
+ */
+export const STILL_IDLE_MS = 40;
+
+/**
+ * Runs `work` once the page is still: in an idle period of at least
+ * `STILL_IDLE_MS`, so that work that cannot be split (the evaluation of a
+ * chunk of code) never lands in the middle of a fling or an animation; after
+ * `maxWaitMs` at the latest.
+ */
+export function whenStill(work: () => void, maxWaitMs = 10_000): void {
+  if (typeof requestIdleCallback !== 'function') {
+    setTimeout(work, 50);
+    return;
+  }
+  const giveUpAt = Date.now() + maxWaitMs;
+  const check = (deadline: IdleDeadline) => {
+    if (deadline.timeRemaining() >= STILL_IDLE_MS || deadline.didTimeout) work();
+    else requestIdleCallback(check, { timeout: Math.max(0, giveUpAt - Date.now()) });
+  };
+  requestIdleCallback(check, { timeout: maxWaitMs });
 }
