@@ -4,6 +4,8 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { checkSettings } from './src/core/session/settings-check.ts';
+import { screenCodeBeforeRoute } from './screen-code-before-route.ts';
+import { screensDestroyedOnBack } from './screens-destroyed-on-back.ts';
 import { contentSecurityPolicy } from './src/core/session/content-security-policy.ts';
 import type { Settings } from './src/core/session/settings.ts';
 
@@ -33,7 +35,7 @@ function contentSecurityPolicyPlugin(settings: Settings): Plugin {
 const settings = loadSettings();
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyPlugin(settings)],
+  plugins: [react(), screensDestroyedOnBack(), screenCodeBeforeRoute(), contentSecurityPolicyPlugin(settings)],
   define: {
     __KOVRA_SETTINGS__: JSON.stringify(settings),
   },
@@ -43,8 +45,12 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         // Ionic's React wrappers define each custom element on first use, so
-        // its component modules need not be kept for side effects.
-        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-/.test(id),
+        // its component modules need not be kept for side effects. The shared
+        // screen pieces of src/ui do nothing when imported either: a screen
+        // that imports the ui index then brings only the pieces it uses into
+        // its own chunk, rather than every piece into the first one.
+        moduleSideEffects: (id: string) =>
+          !/@ionic[\\/]core[\\/]components[\\/]ion-/.test(id) && !/[\\/]src[\\/]ui[\\/](?!preview[\\/]|module-screen[\\/]harness[\\/]).*\.tsx?$/.test(id),
       },
     },
   },

@@ -17,4 +17,10 @@ import './ui/theme.css';
 // start-up actions run once, after the first drawing.
 setupIonicReact({ mode: 'md' });
 const app = composeApp(__KOVRA_SETTINGS__);
+// A build for the local platform (its services are emulators on this
+// machine) lets the end-to-end tests move the app to a screen the way a tap
+// inside it does; a build for the school's services has no such door.
+if (__KOVRA_SETTINGS__.realtime.emulators) {
+  (window as { kovraOpenScreen?: (path: string) => void }).kovraOpenScreen = (path) => app.navigation.navigate(path, { replace: false });
+}
 createRoot(document.getElementById('root')!).render(<AppRoot app={app} />);

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openInApp, ops, restartWithKid, signIn, test } from '../support';
+import { expect, openInApp, ops, pushInApp, restartWithKid, signIn, test } from '../support';
 import { KID, LIST_SCREENS } from './module-table';
 import { BAIT_TEXTS, HOSTILE_PAYLOADS, SAFE_LINK, hostileHtml } from './hostile-html';
 import { clearFaults, topPage } from './screen-watch';
@@ -189,7 +189,7 @@ test.describe('hostile markup through every rich-text field @platform', () => {
     await expect(topPage(page).locator('.contact-name')).toHaveText(TITLE);
 
     await ops.chat({ kidId: KID, contactId: 12, msg: TITLE });
-    await openInApp(page, '/logged/recados/12');
+    await pushInApp(page, '/logged/recados/12');
     await expect(page.locator('.chat-thread .chat-text').last()).toHaveText(TITLE);
 
     await page.goBack();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openInApp, ops, restartWithKid, signIn, test } from '../support';
+import { expect, openInApp, ops, pushInApp, restartWithKid, signIn, test } from '../support';
 import { reportAnswerArbitrary, sampleAnswers, sampleItems, type Answer } from './malformed-answers';
 import { ENTRY_SCREENS, KID, type EntryScreen } from './module-table';
 import { clearFaults, expectNoCrash, expectScreenDrawn, topPage, watchCrashes } from './screen-watch';
@@ -99,7 +99,8 @@ for (const screen of ENTRY_SCREENS) {
         await ops.fault({ method: 'GET', pathPrefix: `${screen.list.listPath}${screen.list.firstPage ?? ''}`, status: 200, body: listBody, times: 1000 });
         for (const report of reports) await ops.fault({ method: 'POST', pathPrefix: screen.reportPath!, ...bodyOf(report) });
 
-        await openInApp(page, screen.route(id));
+        // Opened as a tap on its row opens it, left as the back key leaves it.
+        await pushInApp(page, screen.route(id));
         const route = new RegExp(`${screen.route(id).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
         await expectScreenDrawn(page, route, false);
         if (isStored) await expect(topPage(page).locator('.entry-header').first(), label).toBeVisible();
@@ -140,7 +141,8 @@ async function openFirstPicture(page: Page) {
   const cell = topPage(page).locator('.photo-cell');
   if ((await cell.count()) === 0) return;
   await cell.first().click();
-  const viewer = page.locator('ion-modal.album-viewer');
+  // A closed viewer may stay in the document, hidden, until its album screen goes.
+  const viewer = page.locator('ion-modal.album-viewer.show-modal');
   await expect(viewer).toBeVisible();
   await viewer.locator('.viewer-close').click();
   await expect(viewer).toHaveCount(0);

@@ -7,5 +7,5 @@ export { signIn } from './sign-in';
 export { databaseNames, openBlankOnOrigin, readStore, writeStore } from './store';
 export { e2eSettings, writeE2eSettingsFile } from './settings';
 export { cachedRecord, loginOverRest, registerWithRelay, type RestLogin } from './rest';
-export { openInApp, restartWithKid } from './navigate';
+export { openInApp, pushInApp, restartWithKid } from './navigate';
 export { alertShown } from './screens';

@@ -17,6 +17,17 @@ export async function openInApp(page: Page, path: string): Promise<void> {
 }
 
 /**
+ * Moves the running app to a route as a tap inside it does (a push of the
+ * router, after which the back key returns), through the door a local build
+ * has for tests. A step back with `page.goBack()` then leaves that screen as
+ * the back key would.
+ */
+export async function pushInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => (window as unknown as { kovraOpenScreen(path: string): void }).kovraOpenScreen(to), path);
+  await expect(page).toHaveURL(new RegExp(`${path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`));
+}
+
+/**
  * Makes another child current in the cached user record and starts the app
  * again on home, which then shows that child (switching children on the home
  * screen does the same in memory).

@@ -1,8 +1,11 @@
 import { IonRouterOutlet } from '@ionic/react';
+import { useEffect } from 'react';
 import { Route } from 'react-router-dom';
-import { ChatOutboxResender } from '../modules/recados';
+// From its own file rather than the module's index: the index, with the
+// module's screens, is loaded on demand (logged-routes.tsx).
+import { ChatOutboxResender } from '../modules/recados/use-chat-outbox';
 import { useAuthStateObserver } from './auth-observer-context';
-import { LOGGED_ROUTES } from './logged-routes';
+import { LOGGED_ROUTES, preloadScreens } from './logged-routes';
 import { PlaceholderPage } from './pages/PlaceholderPage';
 import { UNKNOWN_SCREEN_TEXT, UNKNOWN_SCREEN_TITLE } from './strings';
 
@@ -10,10 +13,12 @@ import { UNKNOWN_SCREEN_TEXT, UNKNOWN_SCREEN_TITLE } from './strings';
  * The signed-in area: every screen below /logged, and an auth-state
  * observer for as long as the area exists, so that entering it while the
  * realtime service holds no sign-in runs the sign-out wipe, and the chat's
- * resender of messages that an earlier run left unsent.
+ * resender of messages that an earlier run left unsent. Once it is drawn,
+ * the module screens' code is fetched in idle time.
  */
 export function LoggedArea() {
   useAuthStateObserver();
+  useEffect(() => preloadScreens(), []);
   return (
     <>
       <ChatOutboxResender />

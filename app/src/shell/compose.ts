@@ -6,6 +6,7 @@ import { restoreSession } from '../core/session/restore';
 import { createSessionState } from '../core/session/session-state';
 import type { Settings } from '../core/session/settings';
 import { createSignOutWipe } from '../core/session/sign-out-wipe';
+import { USER_DATABASE, USER_STORE } from '../core/session/user-records';
 import { createStartup, observeAuthState, removeServiceWorkers } from '../core/session/startup';
 import { createAppEvents } from '../core/sync/app-events';
 import type { AppServices } from './app-services';
@@ -16,6 +17,7 @@ import { createBannerBoard, type BannerBoard } from './push/banner-board';
 import { createInitPush, noPush } from './push/init-push';
 import { createOneSignalPush } from './push/onesignal-push';
 import { createRelayPush } from './push/relay-push';
+import { afterFirstPaint } from './services/after-first-paint';
 import { isAppActive, onAppStateChange } from './services/app-lifecycle';
 import { openExternal } from './services/browser';
 import { device } from './services/device';
@@ -45,10 +47,17 @@ function choosePush(settings: Settings, banners: BannerBoard): PushService {
 
 /** Makes every service of the app once, at start. */
 export function composeApp(settings: Settings): ComposedApp {
-  const realtime = createRealtimeService(settings.realtime);
+  // The database client, the larger part of the SDK, loads once the first
+  // screen is painted: the start-up order sets it online after the first
+  // drawing, and nothing drawn first needs it.
+  const realtime = createRealtimeService(settings.realtime, { loadDatabase: () => afterFirstPaint().then(() => import('firebase/database')) });
   const backend = createBackendClient({ settings, secureStorage, fetch: (...args) => fetch(...args) });
   const session = createSessionState();
   const store = createAppLocalStore();
+  // Opening the local database takes longer than reading from it: the user
+  // store is opened now, while the first screen is drawn, so that the restore
+  // after the drawing finds the connection open. Nothing is read here.
+  void store.openStore(USER_DATABASE, USER_STORE).catch(() => undefined);
   const events = createAppEvents();
   const banners = createBannerBoard();
   const push = choosePush(settings, banners);

@@ -1,54 +1,175 @@
-import type { ComponentType } from 'react';
-import { AboutPage } from '../modules/about';
-import { ArticleListPage, ArticlePage } from '../modules/articles';
-import { AgendaPage } from '../modules/agendaDiaria';
-import { WeekClassesPage } from '../modules/aulasSemana';
-import { CalendarPage } from '../modules/calendario';
-import { WeekMenuPage } from '../modules/cardapioSemana';
-import { ChangePasswordPage } from '../modules/changePassword';
-import { NoticeListPage, NoticePage } from '../modules/comunicados';
-import { DiaryEntryPage, DiaryListPage } from '../modules/diarioClasse';
-import { FunAtHomePage, FunPage, SongListPage, StoryListPage } from '../modules/divirtaseCasa';
-import { FinanceListPage, FinancePage } from '../modules/finances';
-import { AlbumPage, GalleryPage } from '../modules/galeria';
-import { MedicinesPage } from '../modules/medicamentos';
-import { PickupPage } from '../modules/pickup';
-import { ChatPage, ContactListPage } from '../modules/recados';
-import { SchoolPage } from '../modules/school';
-import { SettingsPage } from '../modules/settings';
-import { AbsenceNoticePage } from '../modules/vaiFaltar';
+import { Suspense, use, useEffect, type ComponentType } from 'react';
 import { HomePage } from './pages/HomePage';
+import { PlaceholderPage } from './pages/PlaceholderPage';
+import { setRouteCodeGate } from './route-code';
+import { afterFirstPaint, whenStill } from './services/after-first-paint';
+import { SCREEN_LOAD_FAILED, UNKNOWN_SCREEN_TITLE } from './strings';
 
 // The screens of the signed-in area, by path below /logged. Each path
 // matches exactly; each module's screens come from its folder's index.
+//
+// Module screens are loaded on demand, one chunk per module, so that the
+// code drawn at start holds the shell alone. `preloadScreens` fetches every
+// module once the app has been drawn, each while the page is still (never
+// during a scroll or a page transition, where evaluating a chunk would make a
+// frame late), so that a tap finds its screen's code there and the screen is
+// drawn within the same navigation.
+// A change of location to a screen whose code is not there yet (a tap within
+// the first moments) is passed on to the router outlet once the chunk has
+// arrived (route-code.ts), so that the outlet always draws the screen at
+// once; a route the outlet is given at its creation waits for its chunk in a
+// Suspense boundary of its own.
+//
+// The tree of a route is the same before and after its code is there
+// (boundary, gate, screen): a screen is never unmounted and drawn again when
+// its chunk arrives, for the router outlet knows a screen by its page
+// element, and a screen drawn twice would be shown while laid out anew.
+
+type ModuleIndex = Record<string, unknown>;
+
+const loaders = {
+  about: () => import('../modules/about'),
+  settings: () => import('../modules/settings'),
+  agendaDiaria: () => import('../modules/agendaDiaria'),
+  comunicados: () => import('../modules/comunicados'),
+  diarioClasse: () => import('../modules/diarioClasse'),
+  articles: () => import('../modules/articles'),
+  galeria: () => import('../modules/galeria'),
+  medicamentos: () => import('../modules/medicamentos'),
+  cardapioSemana: () => import('../modules/cardapioSemana'),
+  aulasSemana: () => import('../modules/aulasSemana'),
+  vaiFaltar: () => import('../modules/vaiFaltar'),
+  divirtaseCasa: () => import('../modules/divirtaseCasa'),
+  recados: () => import('../modules/recados'),
+  calendario: () => import('../modules/calendario'),
+  school: () => import('../modules/school'),
+  changePassword: () => import('../modules/changePassword'),
+  finances: () => import('../modules/finances'),
+  pickup: () => import('../modules/pickup'),
+} satisfies Record<string, () => Promise<ModuleIndex>>;
+
+type ModuleName = keyof typeof loaders;
+type ScreenName<M extends ModuleName> = Extract<keyof Awaited<ReturnType<(typeof loaders)[M]>>, string>;
+
+const loaded = new Map<ModuleName, ModuleIndex>();
+const loading = new Map<ModuleName, Promise<ModuleIndex>>();
+
+/** The module's code, fetched once; a chunk that failed is asked for again on the next call. */
+export function loadModule(module: ModuleName): Promise<ModuleIndex> {
+  let found = loading.get(module);
+  if (!found) {
+    found = loaders[module]().then((index) => {
+      loaded.set(module, index);
+      return index;
+    });
+    found.catch(() => loading.delete(module));
+    loading.set(module, found);
+  }
+  return found;
+}
+
+type Outcome = { index: ModuleIndex } | { index?: undefined };
+const outcomes = new Map<ModuleName, Promise<Outcome>>();
+
+/** The fetch of a module as the gates wait for it: settled, never rejected. */
+function outcomeOf(module: ModuleName): Promise<Outcome> {
+  let outcome = outcomes.get(module);
+  if (!outcome) {
+    outcome = loadModule(module).then(
+      (index) => ({ index }),
+      () => ({}),
+    );
+    outcomes.set(module, outcome);
+  }
+  return outcome;
+}
+
+/** A chunk that could not be fetched: a page that says so and leads home; the next visit tries again. */
+function ScreenUnavailable({ module }: { module: ModuleName }) {
+  useEffect(() => {
+    outcomes.delete(module);
+  }, [module]);
+  return <PlaceholderPage title={UNKNOWN_SCREEN_TITLE} text={SCREEN_LOAD_FAILED} />;
+}
+
+function screen<M extends ModuleName>(module: M, name: ScreenName<M>): ComponentType & { module: ModuleName } {
+  function ScreenGate() {
+    const index = loaded.get(module) ?? use(outcomeOf(module)).index;
+    const Screen = index?.[name] as ComponentType | undefined;
+    return Screen ? <Screen /> : <ScreenUnavailable module={module} />;
+  }
+  function ModuleScreen() {
+    return (
+      <Suspense fallback={null}>
+        <ScreenGate />
+      </Suspense>
+    );
+  }
+  ModuleScreen.displayName = `${module}.${name}`;
+  return Object.assign(ModuleScreen, { module });
+}
+
+/**
+ * Fetches every module's code, one after the other, each once the page is
+ * still; returns the stop. Modules already fetched are skipped.
+ */
+export function preloadScreens(): () => void {
+  let isStopped = false;
+  const names = Object.keys(loaders) as ModuleName[];
+  const next = (i: number) => {
+    if (isStopped || i >= names.length) return;
+    if (loaded.has(names[i]!)) return next(i + 1);
+    whenStill(() => {
+      if (isStopped) return;
+      const step = () => next(i + 1);
+      loadModule(names[i]!).then(step, step);
+    });
+  };
+  void afterFirstPaint().then(() => next(0));
+  return () => {
+    isStopped = true;
+  };
+}
 
 export const LOGGED_ROUTES: ReadonlyArray<{ path: string; Screen: ComponentType }> = [
   { path: 'home', Screen: HomePage },
-  { path: 'about', Screen: AboutPage },
-  { path: 'settings', Screen: SettingsPage },
-  { path: 'agendaDiaria', Screen: AgendaPage },
-  { path: 'comunicados', Screen: NoticeListPage },
-  { path: 'comunicados/:id', Screen: NoticePage },
-  { path: 'diarioClasse', Screen: DiaryListPage },
-  { path: 'diarioClasse/:id', Screen: DiaryEntryPage },
-  { path: 'articles', Screen: ArticleListPage },
-  { path: 'articles/:id', Screen: ArticlePage },
-  { path: 'galeria', Screen: GalleryPage },
-  { path: 'galeria/:id', Screen: AlbumPage },
-  { path: 'medicamentos', Screen: MedicinesPage },
-  { path: 'cardapioSemana', Screen: WeekMenuPage },
-  { path: 'aulasSemana', Screen: WeekClassesPage },
-  { path: 'vaiFaltar', Screen: AbsenceNoticePage },
-  { path: 'divirtaseCasa', Screen: FunAtHomePage },
-  { path: 'divirtaseCasa/musics', Screen: SongListPage },
-  { path: 'divirtaseCasa/histories', Screen: StoryListPage },
-  { path: 'divirtaseCasa/page/:id', Screen: FunPage },
-  { path: 'recados', Screen: ContactListPage },
-  { path: 'recados/:id', Screen: ChatPage },
-  { path: 'calendario', Screen: CalendarPage },
-  { path: 'school', Screen: SchoolPage },
-  { path: 'changePassword', Screen: ChangePasswordPage },
-  { path: 'finances', Screen: FinanceListPage },
-  { path: 'finances/:id', Screen: FinancePage },
-  { path: 'pickup', Screen: PickupPage },
+  { path: 'about', Screen: screen('about', 'AboutPage') },
+  { path: 'settings', Screen: screen('settings', 'SettingsPage') },
+  { path: 'agendaDiaria', Screen: screen('agendaDiaria', 'AgendaPage') },
+  { path: 'comunicados', Screen: screen('comunicados', 'NoticeListPage') },
+  { path: 'comunicados/:id', Screen: screen('comunicados', 'NoticePage') },
+  { path: 'diarioClasse', Screen: screen('diarioClasse', 'DiaryListPage') },
+  { path: 'diarioClasse/:id', Screen: screen('diarioClasse', 'DiaryEntryPage') },
+  { path: 'articles', Screen: screen('articles', 'ArticleListPage') },
+  { path: 'articles/:id', Screen: screen('articles', 'ArticlePage') },
+  { path: 'galeria', Screen: screen('galeria', 'GalleryPage') },
+  { path: 'galeria/:id', Screen: screen('galeria', 'AlbumPage') },
+  { path: 'medicamentos', Screen: screen('medicamentos', 'MedicinesPage') },
+  { path: 'cardapioSemana', Screen: screen('cardapioSemana', 'WeekMenuPage') },
+  { path: 'aulasSemana', Screen: screen('aulasSemana', 'WeekClassesPage') },
+  { path: 'vaiFaltar', Screen: screen('vaiFaltar', 'AbsenceNoticePage') },
+  { path: 'divirtaseCasa', Screen: screen('divirtaseCasa', 'FunAtHomePage') },
+  { path: 'divirtaseCasa/musics', Screen: screen('divirtaseCasa', 'SongListPage') },
+  { path: 'divirtaseCasa/histories', Screen: screen('divirtaseCasa', 'StoryListPage') },
+  { path: 'divirtaseCasa/page/:id', Screen: screen('divirtaseCasa', 'FunPage') },
+  { path: 'recados', Screen: screen('recados', 'ContactListPage') },
+  { path: 'recados/:id', Screen: screen('recados', 'ChatPage') },
+  { path: 'calendario', Screen: screen('calendario', 'CalendarPage') },
+  { path: 'school', Screen: screen('school', 'SchoolPage') },
+  { path: 'changePassword', Screen: screen('changePassword', 'ChangePasswordPage') },
+  { path: 'finances', Screen: screen('finances', 'FinanceListPage') },
+  { path: 'finances/:id', Screen: screen('finances', 'FinancePage') },
+  { path: 'pickup', Screen: screen('pickup', 'PickupPage') },
 ];
+
+/** The module of each first path segment below /logged. */
+const MODULE_OF_SEGMENT = new Map<string, ModuleName>(
+  LOGGED_ROUTES.flatMap(({ path, Screen }) => ('module' in Screen ? [[path.split('/')[0]!, Screen.module as ModuleName] as const] : [])),
+);
+
+setRouteCodeGate((pathname) => {
+  const [, area, segment] = pathname.split('/');
+  const module = area === 'logged' && segment ? MODULE_OF_SEGMENT.get(segment) : undefined;
+  if (!module || loaded.has(module)) return undefined;
+  return outcomeOf(module).then(() => undefined);
+});

@@ -10,6 +10,7 @@ export const APP_ICON_SRC = 'assets/images/app-icon.png';
 export const COMING_SOON = 'Esta tela estará disponível em breve.';
 export const UNKNOWN_SCREEN_TITLE = 'Módulo indisponível';
 export const UNKNOWN_SCREEN_TEXT = 'Este módulo ainda não está disponível nesta versão do aplicativo.';
+export const SCREEN_LOAD_FAILED = 'Não foi possível abrir esta tela agora. Tente de novo em instantes.';
 export const BACK_HOME = 'Voltar ao início';
 export const BANNER_NOW = 'agora';
 

@@ -1,7 +1,7 @@
-import { useRef, useState, type InputHTMLAttributes, type KeyboardEvent, type SyntheticEvent } from 'react';
-import { IonButton, IonButtons, IonDatetime, IonModal } from '@ionic/react';
+import { useEffect, useState, type ComponentType, type InputHTMLAttributes, type KeyboardEvent, type SyntheticEvent } from 'react';
+import { IonModal } from '@ionic/react';
+import type { DatePickerCalendarProps } from './DatePickerCalendar';
 import { formatDisplayDate, toIsoDay } from './date-display';
-import { strings } from './strings';
 
 export type DatePickerProps = Omit<
   InputHTMLAttributes<HTMLInputElement>,
@@ -29,6 +29,22 @@ function calendarColor(className: string | undefined) {
 
 const stop = (event: SyntheticEvent) => event.preventDefault();
 
+type Calendar = ComponentType<DatePickerCalendarProps>;
+let calendarLoaded: Calendar | undefined;
+let calendarLoading: Promise<Calendar> | undefined;
+
+/** The calendar's code, fetched once; a fetch that failed is tried again by the next picker drawn. */
+function loadCalendar(): Promise<Calendar> {
+  calendarLoading ??= import('./DatePickerCalendar').then(
+    (module) => (calendarLoaded = module.default),
+    (error: unknown) => {
+      calendarLoading = undefined;
+      throw error;
+    },
+  );
+  return calendarLoading;
+}
+
 /**
  * A text field that shows the chosen day in the display format and opens a
  * calendar limited to min..max when tapped. It stays a real input (not
@@ -51,7 +67,21 @@ export function DatePicker({
 }: DatePickerProps) {
   const [ownValue, setOwnValue] = useState(defaultValue ?? '');
   const [isOpen, setOpen] = useState(false);
-  const calendar = useRef<HTMLIonDatetimeElement>(null);
+  // Fetched as soon as the field is drawn, so that it is there by the first tap.
+  const [Calendar, setCalendar] = useState<Calendar | undefined>(() => calendarLoaded);
+  useEffect(() => {
+    if (Calendar) return;
+    let isCurrent = true;
+    loadCalendar().then(
+      (loaded) => {
+        if (isCurrent) setCalendar(() => loaded);
+      },
+      () => undefined,
+    );
+    return () => {
+      isCurrent = false;
+    };
+  }, [Calendar, isOpen]);
   const day = toIsoDay(value !== undefined ? value : ownValue);
 
   const choose = (next: string) => {
@@ -90,39 +120,16 @@ export function DatePicker({
         onCut={stop}
       />
       <IonModal className="date-picker-modal" isOpen={isOpen} onDidDismiss={() => setOpen(false)}>
-        {isOpen && (
-          <IonDatetime
-            ref={calendar}
+        {isOpen && Calendar && (
+          <Calendar
             color={calendarColor(attributes.className)}
-            presentation="date"
-            locale="pt-BR"
-            firstDayOfWeek={0}
-            min={min || undefined}
-            max={max || undefined}
-            value={day || undefined}
-            onIonChange={(event) => choose(toIsoDay(event.detail.value))}
-          >
-            {/* Own buttons, so that clearing also closes the calendar. */}
-            <IonButtons slot="buttons">
-              <IonButton color={calendarColor(attributes.className)} onClick={() => setOpen(false)}>
-                {strings.datePickerCancel}
-              </IonButton>
-              {!required && (
-                <IonButton
-                  color={calendarColor(attributes.className)}
-                  onClick={() => {
-                    choose('');
-                    setOpen(false);
-                  }}
-                >
-                  {strings.datePickerClear}
-                </IonButton>
-              )}
-              <IonButton color={calendarColor(attributes.className)} strong onClick={() => calendar.current?.confirm(true)}>
-                {strings.datePickerDone}
-              </IonButton>
-            </IonButtons>
-          </IonDatetime>
+            day={day}
+            min={min}
+            max={max}
+            required={required}
+            onChoose={choose}
+            onClose={() => setOpen(false)}
+          />
         )}
       </IonModal>
     </>

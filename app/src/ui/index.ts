@@ -27,3 +27,10 @@ export { setStatusBarColor } from '../shell/services/status-bar';
 export { RichText, sanitizeHtml, type RichTextProps } from './rich-text';
 export { EntryList, VIRTUAL_LIST_FROM, shownText, type EntryListProps, type EntryBadge, type EntryRow } from './entry-list';
 export { VideoEmbed, videoEmbedAddress, type VideoEmbedProps } from './video-embed';
+// The toolkit's larger components that only module screens use, one file each.
+export { IonDatetime } from './ionic/datetime';
+export { IonFab, IonFabButton } from './ionic/fab';
+export { IonInfiniteScroll, IonInfiniteScrollContent } from './ionic/infinite-scroll';
+export { IonRefresher, IonRefresherContent } from './ionic/refresher';
+export { IonToggle } from './ionic/toggle';
+export { useToast } from './ionic/toast';

@@ -1,10 +1,10 @@
 import { useLayoutEffect, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperClass } from 'swiper';
 import 'swiper/css';
-import { EntryHeader, PageHeader, useStatusBarColor } from '../../ui';
+import { EntryHeader, PageHeader, useStatusBarColor, IonRefresher, IonRefresherContent } from '../../ui';
 import { useModuleList } from '../../ui/module-screen';
 import { AgendaDayTable } from './AgendaDayTable';
 import { asAgendaDays, dayLabels, type AgendaDay } from './agenda-days';

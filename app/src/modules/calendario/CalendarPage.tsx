@@ -1,10 +1,10 @@
 import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperClass } from 'swiper';
 import 'swiper/css';
-import { EntryHeader, PageHeader, useStatusBarColor } from '../../ui';
+import { EntryHeader, PageHeader, useStatusBarColor, IonRefresher, IonRefresherContent } from '../../ui';
 import { useModuleList } from '../../ui/module-screen';
 import { MonthTable } from './MonthTable';
 import { asCalendarDays, eventColors, eventsMapOf, type CalendarDayRecord, type CalendarEvent } from './calendar-events';
@@ -35,7 +35,10 @@ export function CalendarPage() {
   const months = useMemo(() => Array.from({ length: 12 }, (_, month) => new Date(year, month, 1)), [year]);
   const [selectedDate, set_selectedDate] = useState(() => new Date());
   const [today, setToday] = useState(() => new Date());
-  const [monthTitle, setMonthTitle] = useState('');
+  // The slides start on the current month, before the days are loaded: the
+  // page is laid out once, where it is shown, rather than moved on load.
+  const [firstMonth] = useState(() => new Date().getMonth());
+  const [monthTitle, setMonthTitle] = useState(() => CalendarLocale.months[firstMonth] ?? '');
   const [swiper, setSwiper] = useState<SwiperClass | null>(null);
 
   // Each load (a new list of days) shows the current month: its title and
@@ -101,6 +104,7 @@ export function CalendarPage() {
         <Swiper
           className="calendar-slides"
           speed={SLIDE_SPEED}
+          initialSlide={firstMonth}
           autoHeight
           onSwiper={setSwiper}
           onSlideChange={onSlideChange}

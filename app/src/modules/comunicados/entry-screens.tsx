@@ -1,7 +1,7 @@
 // The list and entry screens of notices, class diary and articles: one design,
 // made per module from its row of ENTRY_KINDS.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { attachOutline } from 'ionicons/icons';
 import { useParams } from 'react-router-dom';
 import { isFlagSet } from '../../core/sync/module-cache';
@@ -11,7 +11,7 @@ import { kidDatabaseName } from '../../core/sync/module-state';
 import { useAppServices, useSession } from '../../shell/app-context';
 import { openExternal } from '../../shell/services/browser';
 import { openDocument } from '../../shell/services/documents';
-import { BusyDots, EntryHeader, EntryList, PageHeader, RichText, VideoEmbed, shownText, useStatusBarColor } from '../../ui';
+import { BusyDots, EntryHeader, EntryList, PageHeader, RichText, VideoEmbed, shownText, useStatusBarColor, IonRefresher, IonRefresherContent } from '../../ui';
 import { useAlertPresenter, useModuleList } from '../../ui/module-screen';
 import { AnswerBlock } from './AnswerBlock';
 import { ENTRY_KINDS, type EntrySlug } from './entry-kinds';

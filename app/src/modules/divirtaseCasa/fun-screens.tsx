@@ -1,13 +1,13 @@
 // The songs and stories lists and the screen of one entry.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useParams } from 'react-router-dom';
 import { moduleColor } from '../../core/sync/module-colors';
 import { currentDescriptor } from '../../core/sync/module-list';
 import { kidDatabaseName } from '../../core/sync/module-state';
 import { useAppServices, useSession } from '../../shell/app-context';
 import { openExternal } from '../../shell/services/browser';
-import { EntryHeader, EntryList, PageHeader, RichText, VideoEmbed, shownText, useStatusBarColor } from '../../ui';
+import { EntryHeader, EntryList, PageHeader, RichText, VideoEmbed, shownText, useStatusBarColor, IonRefresher, IonRefresherContent } from '../../ui';
 import { useAlertPresenter, useModuleList } from '../../ui/module-screen';
 import { FUN_SLUG, entriesOf, funRow, isFunEntry, sectionOf, type FunEntryRecord, type FunSection } from './fun-sections';
 import { strings } from './strings';

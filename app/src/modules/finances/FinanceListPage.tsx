@@ -1,6 +1,6 @@
-import { IonContent, IonItem, IonLabel, IonList, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import type { CSSProperties } from 'react';
-import { EntryHeader, PageHeader, screenShades, useStatusBarColor } from '../../ui';
+import { EntryHeader, PageHeader, screenShades, useStatusBarColor, IonRefresher, IonRefresherContent } from '../../ui';
 import { useModuleList } from '../../ui/module-screen';
 import { arrangeCharges, chargeStatus, textOf, type FinanceRecord } from './charges';
 import { StatusIcon } from './StatusIcon';

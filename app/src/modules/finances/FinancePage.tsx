@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage, useIonToast } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { barcodeOutline, copyOutline, documentTextOutline, openOutline, receiptOutline } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
@@ -8,7 +8,7 @@ import { useAppServices, useSession } from '../../shell/app-context';
 import { openExternal } from '../../shell/services/browser';
 import { copyText } from '../../shell/services/clipboard';
 import { openDocument } from '../../shell/services/documents';
-import { EntryHeader, PageHeader, RichText } from '../../ui';
+import { EntryHeader, PageHeader, RichText, useToast } from '../../ui';
 import { useAlertPresenter } from '../../ui/module-screen';
 import { billetDigits, chargeParts, notesHtml, textOf, type FinanceRecord } from './charges';
 import { FinanceStatusBadge } from './FinanceStatusBadge';
@@ -28,7 +28,7 @@ export function FinancePage() {
   const services = useAppServices();
   const { user } = useSession();
   const alert = useAlertPresenter();
-  const [presentToast] = useIonToast();
+  const [presentToast] = useToast();
   const color = useMemo(() => moduleColor('finances', currentDescriptor(user, 'finances')), [user]);
   const [charge, setCharge] = useState<FinanceRecord | undefined>(undefined);
 

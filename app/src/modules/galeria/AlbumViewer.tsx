@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonModal, useIonToast } from '@ionic/react';
+import { IonContent, IonIcon, IonModal } from '@ionic/react';
 import { checkmarkCircle, closeCircleOutline, downloadOutline } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
@@ -13,7 +13,7 @@ import {
   writeDocumentFromDataUrl,
 } from '../../shell/services/filesystem';
 import { fetchAsDataUrl, PictureDownloadFailure } from '../../shell/services/picture-download';
-import { PageHeader } from '../../ui';
+import { PageHeader, useToast } from '../../ui';
 import { useAlertPresenter } from '../../ui/module-screen';
 import type { AlbumRecord } from './albums';
 import { createImageSaver, type ImageSaver, type PictureFiles, type SaveState } from './save-image';
@@ -66,7 +66,7 @@ function SaveControlFace({ state }: { state: SaveState }) {
 export function AlbumViewer({ album, color, isOpen, startIndex, onClose }: Props) {
   const { presentError } = useAppServices();
   const alert = useAlertPresenter();
-  const [presentToast, dismissToast] = useIonToast();
+  const [presentToast, dismissToast] = useToast();
   const [saveState, setSaveState] = useState<SaveState>(0);
   const swiperRef = useRef<SwiperInstance | null>(null);
 

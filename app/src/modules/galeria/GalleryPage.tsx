@@ -1,14 +1,6 @@
-import {
-  IonContent,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  useIonRouter,
-} from '@ionic/react';
+import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { useCallback, useEffect, useRef } from 'react';
-import { EntryHeader, PageHeader, screenShades, useStatusBarColor } from '../../ui';
+import { EntryHeader, PageHeader, screenShades, useStatusBarColor, IonInfiniteScroll, IonInfiniteScrollContent, IonRefresher, IonRefresherContent } from '../../ui';
 import { useModuleList } from '../../ui/module-screen';
 import { arrangeAlbums, nextAlbumPage, type AlbumRecord } from './albums';
 import { AlbumTile } from './AlbumTile';

@@ -1,9 +1,9 @@
-import { IonContent, IonFab, IonFabButton, IonIcon, IonModal, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useAppServices, useSession } from '../../shell/app-context';
 import { useAlertPresenter } from '../../shell/presenters';
-import { EntryHeader, PageHeader, formatDatePattern, useStatusBarColor, type UpdateButtonHandle } from '../../ui';
+import { EntryHeader, PageHeader, formatDatePattern, useStatusBarColor, type UpdateButtonHandle, IonFab, IonFabButton, IonRefresher, IonRefresherContent } from '../../ui';
 import { useModuleList } from '../../ui/module-screen';
 import { MedicineCard } from './MedicineCard';
 import { MedicineForm } from './MedicineForm';

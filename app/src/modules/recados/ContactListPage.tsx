@@ -1,6 +1,6 @@
-import { IonAvatar, IonBadge, IonContent, IonItem, IonLabel, IonList, IonPage, IonRefresher, IonRefresherContent, useIonViewWillEnter } from '@ionic/react';
+import { IonAvatar, IonBadge, IonContent, IonItem, IonLabel, IonList, IonPage, useIonViewWillEnter } from '@ionic/react';
 import { useLayoutEffect, useRef, type CSSProperties, type SyntheticEvent } from 'react';
-import { EntryHeader, PageHeader, screenShades, useStatusBarColor } from '../../ui';
+import { EntryHeader, PageHeader, screenShades, useStatusBarColor, IonRefresher, IonRefresherContent } from '../../ui';
 import { useModuleList } from '../../ui/module-screen';
 import { contactBadge, sortContacts, type ContactRecord } from './contacts';
 import { MODULE_ICON, MODULE_TITLE, NO_CONTACTS } from './strings';

@@ -1,10 +1,10 @@
-import { IonAvatar, IonContent, IonItem, IonLabel, IonList, IonPage, IonToggle } from '@ionic/react';
+import { IonAvatar, IonContent, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import { useEffect, useState, type SyntheticEvent } from 'react';
 import { currentDescriptor, moduleColor, sortedKidIds } from '../../core/sync';
 import { isPlainObject } from '../../core/sync/module-state';
 import { useAppServices, useSession } from '../../shell/app-context';
 import { useAlertPresenter } from '../../shell/presenters';
-import { EntryHeader, PageHeader, useStatusBarColor } from '../../ui';
+import { EntryHeader, PageHeader, useStatusBarColor, IonToggle } from '../../ui';
 import { createNotificationSwitch } from './notification-preference';
 import { ICON, INFORMATION_ROWS, KIDS, MY_INFORMATION, PREFERENCES, RECEIVE_NOTIFICATIONS, TITLE } from './strings';
 import './settings.css';

@@ -1,8 +1,8 @@
-import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import { IonItem } from '@ionic/react';
-import { Virtuoso } from 'react-virtuoso';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useIonRouter } from '@ionic/react';
 import { screenShades } from '../shades';
 import { VIRTUAL_LIST_FROM, type EntryBadge, type EntryRow } from './entry-rows';
+import { isSameWindow, rowOffsets, rowWindow, type RowWindow } from './row-window';
 import './entry-list.css';
 
 export type EntryListProps = {
@@ -34,16 +34,22 @@ function Badge({ badge }: { badge: EntryBadge }) {
   return <span className="entry-list-badge">{withBreaksAfterSlashes(badge.text)}</span>;
 }
 
-const Row = memo(function Row({ row }: { row: EntryRow }) {
+// Plain markup, not the toolkit's list item: a long list sets up many rows as
+// it scrolls, and a custom element with its own shadow tree per row made each
+// frame of a fling too long. The row is a link to the entry, opened through
+// the router as a forward step.
+const Row = memo(function Row({ row, isFirst, onOpen }: { row: EntryRow; isFirst: boolean; onOpen: (href: string) => void }) {
+  const className = `entry-list-row${row.isDimmed ? ' is-dimmed' : ''}${isFirst ? ' is-first' : ''}`;
   return (
-    <IonItem
-      className={row.isDimmed ? 'entry-list-row is-dimmed' : 'entry-list-row'}
-      routerLink={row.href}
-      routerDirection="forward"
-      detail={false}
-      lines="none"
-      button
+    <a
+      className={className}
+      href={row.href}
       data-key={row.key}
+      onClick={(event) => {
+        if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+        event.preventDefault();
+        onOpen(row.href);
+      }}
     >
       <div className="entry-list-row-inner">
         <Badge badge={row.badge} />
@@ -53,7 +59,7 @@ const Row = memo(function Row({ row }: { row: EntryRow }) {
           {row.meta && <p className="entry-list-meta">{row.meta}</p>}
         </div>
       </div>
-    </IonItem>
+    </a>
   );
 });
 
@@ -83,10 +89,102 @@ function useContentScrollElement(anchor: RefObject<HTMLElement | null>, isWanted
   return element;
 }
 
+/** Rows drawn beyond the visible part of the screen, in px: a fling finds them there. */
+const MARGIN_ABOVE = 400;
+const MARGIN_BELOW = 800;
+/** The window moves by this many rows at a time, so that most frames of a scroll change nothing. */
+const ROW_BLOCK = 8;
+/** The height counted for a row not drawn yet; most rows are a little taller than the 84 px minimum. */
+const ROW_ESTIMATE = 96;
+/** Rows drawn before the page's scroll element is known: the first screenful. */
+const FIRST_SCREENFUL = 20;
+
+/**
+ * A long list drawn in part: only the rows near the visible part of the
+ * scroll area exist, with the space of the others above and below them. Each
+ * row keeps the height it was drawn at, measured before the frame is shown,
+ * so the list's height and the scroll position hold still as rows come and go.
+ */
+function WindowedRows({ rows, scroller, onOpen }: { rows: EntryRow[]; scroller: HTMLElement; onOpen: (href: string) => void }) {
+  const container = useRef<HTMLDivElement>(null);
+  // The height each row was last drawn at, by key; `measured` counts its changes.
+  const [heights] = useState(() => new Map<string, number>());
+  const [measured, setMeasured] = useState(0);
+  const keys = useMemo(() => rows.map((row) => row.key), [rows]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- `measured` stands for the changes of `heights`
+  const offsets = useMemo(() => rowOffsets(keys, heights, ROW_ESTIMATE), [keys, heights, measured]);
+  const offsetsNow = useRef(offsets);
+  const [shown, setShown] = useState<RowWindow>(() => rowWindow(offsets, 0, FIRST_SCREENFUL * ROW_ESTIMATE, ROW_BLOCK));
+
+  const place = useCallback(() => {
+    const list = container.current;
+    if (!list) return;
+    // Where the visible part of the scroll area lies, from the top of the first row.
+    const listTop = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    const next = rowWindow(offsetsNow.current, -listTop - MARGIN_ABOVE, -listTop + scroller.clientHeight + MARGIN_BELOW, ROW_BLOCK);
+    setShown((previous) => (isSameWindow(previous, next) ? previous : next));
+  }, [scroller]);
+
+  useEffect(() => {
+    scroller.addEventListener('scroll', place, { passive: true });
+    let width = container.current?.clientWidth;
+    const resized = new ResizeObserver(() => {
+      // Rows wrap differently at another width: every height is measured anew.
+      const nowWidth = container.current?.clientWidth;
+      if (nowWidth !== width) {
+        width = nowWidth;
+        heights.clear();
+        setMeasured((n) => n + 1);
+      }
+      place();
+    });
+    resized.observe(scroller);
+    if (container.current) resized.observe(container.current);
+    return () => {
+      scroller.removeEventListener('scroll', place);
+      resized.disconnect();
+    };
+  }, [scroller, place, heights]);
+
+  // New offsets (new rows, new heights) move the window before it is shown.
+  useLayoutEffect(() => {
+    offsetsNow.current = offsets;
+    place();
+  }, [offsets, place]);
+
+  // The rows drawn for the first time, measured before the frame is shown: a
+  // layout read that must land in the same frame, hence a state change from a
+  // layout effect. A row keeps its height while its key stays.
+  useLayoutEffect(() => {
+    let isChanged = false;
+    for (const el of container.current?.children ?? []) {
+      const key = (el as HTMLElement).dataset.key;
+      if (key === undefined || heights.has(key)) continue;
+      const height = el.getBoundingClientRect().height;
+      if (height > 0) {
+        heights.set(key, height);
+        isChanged = true;
+      }
+    }
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- see above
+    if (isChanged) setMeasured((n) => n + 1);
+  }, [heights, rows, shown, measured]);
+
+  const first = Math.min(shown.first, rows.length);
+  const end = Math.min(shown.end, rows.length);
+  return (
+    <div ref={container} className="entry-list-window" style={{ paddingTop: shown.before, paddingBottom: shown.after }}>
+      {rows.slice(first, end).map((row, i) => (
+        <Row key={row.key} row={row} isFirst={first + i === 0} onOpen={onOpen} />
+      ))}
+    </div>
+  );
+}
+
 /**
  * The coloured list look of the content lists: a date (or picture) square, the
  * headline and the excerpt, on the module colour at a quarter of its strength.
- * A long list is drawn virtually, only the rows near the visible part of the
+ * A long list is drawn in part, only the rows near the visible part of the
  * screen existing at a time; its pictures load as they come into view.
  */
 export function EntryList({ rows, color, virtualFrom = VIRTUAL_LIST_FROM }: EntryListProps) {
@@ -98,26 +196,20 @@ export function EntryList({ rows, color, virtualFrom = VIRTUAL_LIST_FROM }: Entr
     '--entry-list-text': shades.rowText || undefined,
   } as CSSProperties;
 
+  const router = useIonRouter();
+  const open = useCallback((href: string) => router.push(href, 'forward'), [router]);
+
   const anchor = useRef<HTMLDivElement>(null);
   const isLong = rows.length >= virtualFrom;
   const scrollElement = useContentScrollElement(anchor, isLong);
 
   let body: ReactNode;
   if (!isLong) {
-    body = rows.map((row) => <Row key={row.key} row={row} />);
+    body = rows.map((row, i) => <Row key={row.key} row={row} isFirst={i === 0} onOpen={open} />);
   } else if (scrollElement) {
-    body = (
-      <Virtuoso
-        customScrollParent={scrollElement}
-        data={rows}
-        computeItemKey={(_index, row) => row.key}
-        itemContent={(_index, row) => <Row row={row} />}
-        increaseViewportBy={{ top: 400, bottom: 800 }}
-      />
-    );
+    body = <WindowedRows rows={rows} scroller={scrollElement} onOpen={open} />;
   } else {
-    // Until the page's scroll element is known, the first screenful.
-    body = rows.slice(0, 20).map((row) => <Row key={row.key} row={row} />);
+    body = rows.slice(0, FIRST_SCREENFUL).map((row, i) => <Row key={row.key} row={row} isFirst={i === 0} onOpen={open} />);
   }
 
   return (

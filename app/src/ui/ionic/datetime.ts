@@ -1,0 +1,17 @@
+import React from 'react';
+import { createComponent } from '@stencil/react-output-target/runtime';
+import type * as Ionic from '@ionic/react';
+import { IonDatetime as IonDatetimeElement, defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
+
+// Wrapped the way the toolkit's own React package wraps it, with the same
+// props and events, in a file of its own: the toolkit's package is one
+// module, so whatever any screen takes from it is bundled with the code drawn
+// at start, while this file goes only into the chunks of the screens that use it.
+
+export const IonDatetime: typeof Ionic.IonDatetime = /*@__PURE__*/ createComponent({
+  tagName: 'ion-datetime',
+  elementClass: IonDatetimeElement,
+  react: React,
+  events: { onIonCancel: 'ionCancel', onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
+  defineCustomElement: defineDatetime,
+}) as never;
