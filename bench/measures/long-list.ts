@@ -75,9 +75,9 @@ export async function measureLongList(browser: Browser, { runs, newestTitle }: {
       const tapAt = await page.evaluate(() => window.__bench.lastTap);
       return at ? at.at - tapAt : undefined;
     };
-    // Ionic keeps a screen that was left in the page, hidden, and shows that
-    // same screen again on the next visit: each opening starts from a fresh
-    // start of the app, so that the list screen is created anew every time.
+    // Each opening starts from a fresh start of the app, so that every one
+    // finds the page as a parent who just opened the app does: the list
+    // screen made anew, the start-up work of the app going on around it.
     const restart = async () => {
       await page.goto('/');
       await page.waitForURL(/\/logged\/home$/);
