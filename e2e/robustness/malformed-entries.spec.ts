@@ -99,7 +99,7 @@ for (const screen of ENTRY_SCREENS) {
         await ops.fault({ method: 'GET', pathPrefix: `${screen.list.listPath}${screen.list.firstPage ?? ''}`, status: 200, body: listBody, times: 1000 });
         for (const report of reports) await ops.fault({ method: 'POST', pathPrefix: screen.reportPath!, ...bodyOf(report) });
 
-        // Opened as a tap on its row opens it, left as the back key leaves it.
+        // Opened the way a tap on its row opens it; left further down with back, as the back key leaves it.
         await pushInApp(page, screen.route(id));
         const route = new RegExp(`${screen.route(id).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
         await expectScreenDrawn(page, route, false);

@@ -1,6 +1,11 @@
 import { expect, type Page } from '@playwright/test';
 import { readStore, writeStore } from './store';
 
+/** Waits for the page's address to end in `path`. */
+function expectAt(page: Page, path: string): Promise<void> {
+  return expect(page).toHaveURL(new RegExp(`${path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`));
+}
+
 /**
  * Moves the running app to a route without reloading it, as a link inside
  * the app would (a reload starts the app again, which opens on home).
@@ -13,7 +18,7 @@ export async function openInApp(page: Page, path: string): Promise<void> {
     window.history.pushState(state, '', to);
     window.dispatchEvent(new PopStateEvent('popstate', { state }));
   }, path);
-  await expect(page).toHaveURL(new RegExp(`${path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`));
+  await expectAt(page, path);
 }
 
 /**
@@ -24,7 +29,7 @@ export async function openInApp(page: Page, path: string): Promise<void> {
  */
 export async function pushInApp(page: Page, path: string): Promise<void> {
   await page.evaluate((to) => (window as unknown as { kovraOpenScreen(path: string): void }).kovraOpenScreen(to), path);
-  await expect(page).toHaveURL(new RegExp(`${path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`));
+  await expectAt(page, path);
 }
 
 /**

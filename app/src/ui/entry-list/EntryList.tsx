@@ -102,12 +102,12 @@ const FIRST_SCREENFUL = 20;
 /**
  * A long list drawn in part: only the rows near the visible part of the
  * scroll area exist, with the space of the others above and below them. Each
- * row keeps the height it was drawn at, measured before the frame is shown,
+ * row keeps the height it was first drawn at, measured before the frame is shown,
  * so the list's height and the scroll position hold still as rows come and go.
  */
 function WindowedRows({ rows, scroller, onOpen }: { rows: EntryRow[]; scroller: HTMLElement; onOpen: (href: string) => void }) {
   const container = useRef<HTMLDivElement>(null);
-  // The height each row was last drawn at, by key; `measured` counts its changes.
+  // The height each row was first drawn at, by key; `measured` counts its changes.
   const [heights] = useState(() => new Map<string, number>());
   const [measured, setMeasured] = useState(0);
   const keys = useMemo(() => rows.map((row) => row.key), [rows]);
