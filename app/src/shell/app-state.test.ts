@@ -3,7 +3,7 @@ import { createBackendClient } from '../core/backend/backend-client';
 import { createPresentError } from '../core/backend/present-error';
 import { json, raw, startTestServer } from '../core/backend/test-server';
 import type { DeviceInfo } from '../core/session/platform-types';
-import { createMemorySecureStorage, recordAlerts } from '../core/sync/test-support/fixtures';
+import { createMemorySecureStorage, recordAlerts } from '../testing/fixtures';
 import { createAppStateHandler } from './app-state';
 
 // The foreground and background transitions over real HTTP: the real REST

@@ -6,7 +6,6 @@ import { restoreSession } from '../core/session/restore';
 import { createSessionState } from '../core/session/session-state';
 import type { Settings } from '../core/session/settings';
 import { createSignOutWipe } from '../core/session/sign-out-wipe';
-import { USER_DATABASE, USER_STORE } from '../core/session/user-records';
 import { createStartup, observeAuthState, removeServiceWorkers } from '../core/session/startup';
 import { createAppEvents } from '../core/sync/app-events';
 import type { AppServices } from './app-services';
@@ -24,6 +23,7 @@ import { device } from './services/device';
 import { createAppLocalStore } from './services/local-store';
 import { createRealtimeService } from './services/realtime';
 import { secureStorage } from './services/secure-storage';
+import { USER_DATABASE, USER_STORE } from '../core/store/stored-names';
 
 const SIGNED_OUT_ROUTES = new Set(['/login', '/register', '/recoverPassword']);
 

@@ -25,7 +25,7 @@ export { BusyDots } from './BusyDots';
 export { useStatusBarColor } from './use-status-bar-color';
 export { setStatusBarColor } from '../shell/services/status-bar';
 export { RichText, sanitizeHtml, type RichTextProps } from './rich-text';
-export { EntryList, VIRTUAL_LIST_FROM, shownText, type EntryListProps, type EntryBadge, type EntryRow } from './entry-list';
+export { EntryList, VIRTUAL_LIST_FROM, type EntryListProps, type EntryBadge, type EntryRow } from './entry-list';
 export { VideoEmbed, videoEmbedAddress, type VideoEmbedProps } from './video-embed';
 // The toolkit's larger components that only module screens use, one file each.
 export { IonDatetime } from './ionic/datetime';

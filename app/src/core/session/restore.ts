@@ -1,7 +1,7 @@
 import type { LocalStore } from '../store/types';
 import type { UserRecord } from './records';
 import type { SessionState } from './session-types';
-import { USER_DATABASE, USER_KEY, USER_STORE } from './user-records';
+import { USER_DATABASE, USER_KEY, USER_STORE } from '../store/stored-names';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

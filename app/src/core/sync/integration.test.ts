@@ -18,8 +18,8 @@ import { createHomeListeners, type HomeListeners } from './home-listeners';
 import { createModuleCache } from './module-cache';
 import type { ModuleStateMap } from './module-state';
 import type { RealtimeService } from './realtime-types';
-import { createMemorySecureStorage, makeTrigger, recordAlerts, recordLoading } from './test-support/fixtures';
-import { startPlatform, type RunningPlatform } from './test-support/platform-process';
+import { createMemorySecureStorage, makeTrigger, recordAlerts, recordLoading } from '../../testing/fixtures';
+import { startPlatform, type RunningPlatform } from '../../testing/platform-process';
 import { createVersionChannel } from './version-channel';
 
 const PARENT = { id: 101, email: 'responsavel@escola.demo', cpf: '529.982.247-25', password: 'Kovra2026' };

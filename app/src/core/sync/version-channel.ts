@@ -10,23 +10,7 @@ import type { AlertPresenter, LoadingPresenter } from '../session/ui-ports';
 import type { LocalStore } from '../store/types';
 import type { AppEvents } from './app-events';
 import { createModuleCache, type ModuleCache } from './module-cache';
-import {
-  MODULES_KEY,
-  MODULES_STORE,
-  USER_DATABASE,
-  USER_KEY,
-  USER_STORE,
-  asModuleStateMap,
-  ensureModuleState,
-  idText,
-  isPlainObject,
-  kidDatabaseName,
-  parseVersion,
-  sortedKidIds,
-  versionText,
-  withModuleStates,
-  type ModuleStateMap,
-} from './module-state';
+import { changeModuleStates, ensureModuleState, parseVersion, versionText, type ModuleStateMap } from './module-state';
 import type { RealtimeService, RealtimeSnapshot } from './realtime-types';
 import {
   COMMAND_ALERT_HEADER,
@@ -34,6 +18,9 @@ import {
   NO_KIDS_MESSAGE,
   UPDATING_MODULES_MESSAGE,
 } from './strings';
+import { USER_DATABASE, USER_KEY, USER_STORE, kidDatabaseName } from '../store/stored-names';
+import { idText, isPlainObject } from '../rules/values';
+import { keysInOrder } from '../store/key-order';
 
 /** One child's version record: module keys, `recados` and `contatos`, each a number or text. */
 export type KidVersionRecord = Record<string, number | string>;
@@ -110,8 +97,6 @@ export function createVersionChannel(deps: VersionChannelDeps): VersionChannel {
     const kidId = idText(snapshot.key);
     // A kid without a version record synchronises with every version 1.
     const versions = isPlainObject(snapshot.value) ? snapshot.value : {};
-    const handle = await store.openStore(kidDatabaseName(kidId), MODULES_STORE);
-
     const kid = isPlainObject(record.kids) ? record.kids[kidId] : undefined;
     const schoolModules = kid?.school?.modules;
     const keys = [
@@ -119,13 +104,13 @@ export function createVersionChannel(deps: VersionChannelDeps): VersionChannel {
     ];
 
     const preloads: Array<Promise<void>> = [];
-    await withModuleStates(store, kidDatabaseName(kidId), async () => {
-      const map = asModuleStateMap(await handle.get(MODULES_KEY)) ?? {};
+    await changeModuleStates(store, kidDatabaseName(kidId), async (stored, write) => {
+      const map = stored ?? {};
       for (const key of keys) {
         map[key] = { version: parseVersion(versions[key]), badge: 0 };
         preloads.push(cache.preloadModule(key, kidId, record));
       }
-      await handle.set(MODULES_KEY, map);
+      await write(map);
     }).catch((failure: unknown) => {
       // Preloads already started are still observed, so none fails unheard.
       void allOrFirstFailure(preloads).catch(() => undefined);
@@ -135,7 +120,7 @@ export function createVersionChannel(deps: VersionChannelDeps): VersionChannel {
   }
 
   async function persistSession(record: UserRecord, setUser: (user: UserRecord) => void): Promise<void> {
-    const kidIds = sortedKidIds(record.kids).filter((id) => isPlainObject(record.kids[id]));
+    const kidIds = keysInOrder(record.kids).filter((id) => isPlainObject(record.kids[id]));
     if (kidIds.length === 0) throw new NoKidsFailure();
 
     if (typeof record.tokenAuth === 'string' && record.tokenAuth !== '') {
@@ -159,14 +144,20 @@ export function createVersionChannel(deps: VersionChannelDeps): VersionChannel {
 
   function onModuleVersionChanged(snapshot: RealtimeSnapshot): Promise<VersionReport | undefined> {
     const kidId = idText(snapshot.key);
-    return withModuleStates(store, kidDatabaseName(kidId), () => applyVersionReport(snapshot, kidId));
+    return changeModuleStates(store, kidDatabaseName(kidId), (map, write) => applyVersionReport(snapshot, kidId, map, write)).catch(
+      // A store that cannot be read or written loses this report; nothing is shown.
+      () => undefined,
+    );
   }
 
-  async function applyVersionReport(snapshot: RealtimeSnapshot, kidId: string): Promise<VersionReport | undefined> {
+  async function applyVersionReport(
+    snapshot: RealtimeSnapshot,
+    kidId: string,
+    map: ModuleStateMap | undefined,
+    write: (map: ModuleStateMap) => Promise<void>,
+  ): Promise<VersionReport | undefined> {
     try {
       const versions = snapshot.value;
-      const handle = await store.openStore(kidDatabaseName(kidId), MODULES_STORE);
-      const map = asModuleStateMap(await handle.get(MODULES_KEY));
       if (!map || !isPlainObject(versions) || Object.keys(versions).length === 0) return undefined;
 
       const fired: Array<`update:${string}`> = [];
@@ -202,7 +193,7 @@ export function createVersionChannel(deps: VersionChannelDeps): VersionChannel {
         // on one clears a badge that is already stored and cannot be undone by
         // this write landing after its clear.
         try {
-          await handle.set(MODULES_KEY, map);
+          await write(map);
         } finally {
           for (const name of fired) events.fire(name);
         }

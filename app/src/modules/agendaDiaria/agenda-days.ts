@@ -3,6 +3,7 @@
 // empty text or an empty list, so that a day never breaks the screen.
 
 import { strings } from './strings';
+import { textOf } from '../../core/rules/values';
 
 export type AgendaQuestion = {
   name: string;
@@ -19,13 +20,6 @@ export type AgendaDay = {
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** A text or a number as text; anything else as the empty text. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
 
 /**
  * The answers of a question in one line. A list is joined with " - ",

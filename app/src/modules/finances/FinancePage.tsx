@@ -10,11 +10,12 @@ import { copyText } from '../../shell/services/clipboard';
 import { openDocument } from '../../shell/services/documents';
 import { EntryHeader, PageHeader, RichText, useToast } from '../../ui';
 import { useAlertPresenter } from '../../ui/module-screen';
-import { billetDigits, chargeParts, notesHtml, textOf, type FinanceRecord } from './charges';
+import { billetDigits, chargeParts, notesHtml, type FinanceRecord } from './charges';
 import { FinanceStatusBadge } from './FinanceStatusBadge';
 import { openCharge } from './open-charge';
 import { COPIED_TOAST_MS, strings } from './strings';
 import './finances.css';
+import { textOf } from '../../core/rules/values';
 
 // Whether a document opens is up to the system's browser; the screen shows nothing of its own.
 const openQuietly = (open: () => Promise<void>) => void open().catch(() => undefined);

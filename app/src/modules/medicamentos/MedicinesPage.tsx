@@ -7,20 +7,7 @@ import { EntryHeader, PageHeader, formatDatePattern, useStatusBarColor, type Upd
 import { useModuleList } from '../../ui/module-screen';
 import { MedicineCard } from './MedicineCard';
 import { MedicineForm } from './MedicineForm';
-import {
-  EMPTY_MEDICINE_FORM,
-  SLUG,
-  arrangeMedicines,
-  cancelMedicine,
-  isMedicineFormComplete,
-  medicineCard,
-  medicineFormFrom,
-  medicineParts,
-  readMedicine,
-  saveMedicine,
-  type MedicineForm as FormState,
-  type MedicineRecord,
-} from './medicine-form';
+import { EMPTY_MEDICINE_FORM, SLUG, arrangeMedicines, cancelMedicine, isMedicineFormComplete, medicineCard, medicineFormFrom, medicineParts, readMedicine, saveMedicine, type MedicineForm as FormState, type MedicineRecord } from './medicine-form';
 import { ADD_BUTTON, CONFIRM_HEADER, CONFIRM_MESSAGE, ICON, MODULE_MISSING, NO, TITLE, YES } from './strings';
 import './medicines.css';
 

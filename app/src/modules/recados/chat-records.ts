@@ -3,7 +3,7 @@
 // by another client, so nothing about its shape is taken for granted.
 
 import type { Id, UserRecord } from '../../core/session/records';
-import { idText, isPlainObject } from '../../core/sync/module-state';
+import { idText, isPlainObject, textOf } from '../../core/rules/values';
 
 /** One message as the app writes it; the fields in this order. */
 export type ChatMessage = {
@@ -105,12 +105,6 @@ export function raiseCounter(current: unknown, kidId: string): Record<string, un
   const own = counters[kidId];
   counters[kidId] = (typeof own === 'number' && Number.isFinite(own) ? own : 0) + 1;
   return counters;
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
 }
 
 /** One child of the conversation as the screen shows it; none for what is not a message. */

@@ -3,7 +3,6 @@ import { swapHorizontal } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type SyntheticEvent } from 'react';
 import { Link, useLocation, useNavigate } from 'react-router-dom';
 import { kidsInOrder } from '../../core/session/user-records';
-import { idText } from '../../core/sync/module-state';
 import { createVersionChannel } from '../../core/sync/version-channel';
 import { PageHeader, useStatusBarColor } from '../../ui';
 import { useAppServices, useSession } from '../app-context';
@@ -13,6 +12,7 @@ import { useAlertPresenter, useLoadingPresenter } from '../presenters';
 import { CHOOSE_KID, LOGO_SRC, NO_MODULES, PRIMARY_COLOR } from '../strings';
 import { KidChooser } from './KidChooser';
 import './home.css';
+import { idText } from '../../core/rules/values';
 
 // A picture that cannot be loaded: the school's falls back to the app logo,
 // any other leaves its frame empty rather than a broken-image mark.

@@ -1,3 +1,4 @@
+import { USER_DATABASE, USER_STORE } from '../../core/store/stored-names';
 import { Capacitor } from '@capacitor/core';
 import type { StoreBacking } from '../../core/store/backing';
 import { probeIndexedDb } from '../../core/store/indexeddb-backing';
@@ -28,7 +29,7 @@ async function sqliteOnDevice(): Promise<StoreBacking | undefined> {
   }
 
   const backing = createSqliteBacking(connect);
-  await backing.open('kovra_user', 'user');
+  await backing.open(USER_DATABASE, USER_STORE);
   return backing;
 }
 

@@ -7,10 +7,10 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { RealtimeSettings, Settings } from '../../session/settings';
+import type { RealtimeSettings, Settings } from '../core/session/settings';
 
-const PLATFORM_DIR = resolve(__dirname, '../../../../../school-platform');
-const APP_SETTINGS = resolve(__dirname, '../../../../settings/local.json');
+const PLATFORM_DIR = resolve(__dirname, '../../../school-platform');
+const APP_SETTINGS = resolve(__dirname, '../../settings/local.json');
 
 export type RunningPlatform = {
   /** The app's settings for this platform: the local settings with its ports. */

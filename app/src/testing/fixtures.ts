@@ -1,11 +1,11 @@
 // Small builders of records and recorders of the screen ports for tests.
 
-import type { PresentError } from '../../backend/types';
-import type { SecureStoragePort } from '../../session/platform-types';
-import type { KidRecord, ModuleDescriptor, UserRecord } from '../../session/records';
-import type { SessionState, SessionValues } from '../../session/session-types';
-import type { AlertOptions, AlertPresenter, LoadingPresenter } from '../../session/ui-ports';
-import type { RefreshTrigger } from '../trigger';
+import type { PresentError } from '../core/backend/types';
+import type { SecureStoragePort } from '../core/session/platform-types';
+import type { KidRecord, ModuleDescriptor, UserRecord } from '../core/session/records';
+import type { SessionState, SessionValues } from '../core/session/session-types';
+import type { AlertOptions, AlertPresenter, LoadingPresenter } from '../core/session/ui-ports';
+import type { RefreshTrigger } from '../core/sync/trigger';
 
 export function makeDescriptor(slug: string, overrides: Partial<ModuleDescriptor> = {}): ModuleDescriptor {
   return { slug, name: slug.toUpperCase(), color: '', apiCall: `/${slug}`, ...overrides };

@@ -7,7 +7,7 @@
 // of the SDK does. Going on- and offline is reported as the connection state.
 // Writing nothing removes a node, and empty maps vanish.
 
-import type { RealtimeError, RealtimeService, RealtimeSnapshot } from '../realtime-types';
+import type { RealtimeError, RealtimeService, RealtimeSnapshot } from '../core/sync/realtime-types';
 
 type ChildListener = {
   kind: 'added' | 'changed';
