@@ -18,3 +18,6 @@ export const CHAT_OUTBOX_STORE = 'chatOutbox';
 
 /** The database of one child's module lists and ModuleStateMap. */
 export const kidDatabaseName = (kidId: unknown): string => `kovra_kid_${idText(kidId)}`;
+
+/** In secure storage: the parent's session token, sent with every authenticated request. */
+export const TOKEN_AUTH_KEY = 'tokenAuth';
