@@ -5,7 +5,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-const screenMessage = 'Screens reach Firebase, Capacitor, the push service and the network only through the service modules of shell/services and core.';
+const screenMessage = 'Screens reach Firebase, Capacitor, the push service and the network only through the services of the app context (ui/app-context), filled from platform/ by the shell.';
 const coreMessage = 'Core runs in Node without a DOM: reach the platform through a port, wired in the shell.';
 
 export default tseslint.config(

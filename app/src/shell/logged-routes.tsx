@@ -2,7 +2,7 @@ import { Suspense, use, useEffect, type ComponentType } from 'react';
 import { HomePage } from './pages/HomePage';
 import { PlaceholderPage } from './pages/PlaceholderPage';
 import { setRouteCodeGate } from './route-code';
-import { afterFirstPaint, whenStill } from './services/after-first-paint';
+import { afterFirstPaint, whenStill } from '../platform/after-first-paint';
 import { SCREEN_LOAD_FAILED, UNKNOWN_SCREEN_TITLE } from './strings';
 
 // The screens of the signed-in area, by path below /logged. Each path

@@ -5,8 +5,7 @@ import { useParams } from 'react-router-dom';
 import { moduleColor } from '../../core/sync/module-colors';
 import { currentDescriptor } from '../../core/sync/module-list';
 import { kidDatabaseName } from '../../core/sync/module-state';
-import { useAppServices, useSession } from '../../shell/app-context';
-import { openExternal } from '../../shell/services/browser';
+import { useAppServices, useSession } from '../../ui/app-context';
 import { EntryHeader, EntryList, PageHeader, RichText, VideoEmbed, shownText, useStatusBarColor, IonRefresher, IonRefresherContent } from '../../ui';
 import { useAlertPresenter, useModuleList } from '../../ui/module-screen';
 import { FUN_SLUG, entriesOf, funRow, isFunEntry, sectionOf, type FunEntryRecord, type FunSection } from './fun-sections';
@@ -76,7 +75,7 @@ export function FunPage() {
     };
   }, [created, id, services]);
 
-  const openLink = (url: string) => void openExternal(url).catch((failure: unknown) => services.presentError(failure, alert));
+  const openLink = (url: string) => void services.browser.open(url).catch((failure: unknown) => services.presentError(failure, alert));
   const section = entry ? sectionOf(entry) : undefined;
 
   return (

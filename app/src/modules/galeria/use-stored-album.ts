@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { idText, kidDatabaseName } from '../../core/sync/module-state';
-import { useAppServices, useSession } from '../../shell/app-context';
+import { useAppServices, useSession } from '../../ui/app-context';
 import { asAlbum, type AlbumRecord } from './albums';
 
 export type StoredAlbum = { album: AlbumRecord | undefined; isRead: boolean };

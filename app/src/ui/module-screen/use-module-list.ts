@@ -13,7 +13,7 @@ import {
 import { idText } from '../../core/sync/module-state';
 import type { RefreshTrigger } from '../../core/sync/trigger';
 import type { AlertPresenter } from '../../core/session/ui-ports';
-import { useAppServices, useSession } from '../../shell/app-context';
+import { useAppServices, useSession } from '../../ui/app-context';
 import { useAlertPresenter } from './use-alert-presenter';
 
 export type UseModuleListOptions<T> = Omit<ModuleListOptions<T>, 'slug' | 'alert'> & {

@@ -31,9 +31,10 @@ import type { RefreshTrigger } from '../../../core/sync/trigger';
 import { createFakeBackend, answer, offline } from '../../../core/sync/test-support/fake-backend';
 import { createMemoryStore } from '../../../core/sync/test-support/memory-store';
 import { createMemorySession, makeDescriptor, makeKid, makeUser } from '../../../core/sync/test-support/fixtures';
-import { AppServicesContext } from '../../../shell/app-context';
-import type { AppServices } from '../../../shell/app-services';
+import { AppServicesContext } from '../../../ui/app-context';
+import type { AppServices } from '../../../core/app-services';
 import type { PresentError } from '../../../core/backend/types';
+import { presentAlert, presentLoading } from '../../../platform/presenters';
 import { useModuleList } from '../use-module-list';
 
 setupIonicReact({ mode: 'md' });
@@ -65,6 +66,7 @@ const services = {
   events,
   session,
   presentError,
+  overlays: { alert: presentAlert, loading: presentLoading },
 } as unknown as AppServices;
 
 const notices = (from: number, count: number) =>
