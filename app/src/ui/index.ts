@@ -23,7 +23,6 @@ export { DatePicker, type DatePickerProps } from './DatePicker';
 export { formatDisplayDate } from './date-display';
 export { BusyDots } from './BusyDots';
 export { useStatusBarColor } from './use-status-bar-color';
-export { setStatusBarColor } from '../shell/services/status-bar';
 export { RichText, sanitizeHtml, type RichTextProps } from './rich-text';
 export { EntryList, VIRTUAL_LIST_FROM, type EntryListProps, type EntryBadge, type EntryRow } from './entry-list';
 export { VideoEmbed, videoEmbedAddress, type VideoEmbedProps } from './video-embed';

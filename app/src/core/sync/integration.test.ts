@@ -12,7 +12,7 @@ import { createSessionState } from '../session/session-state';
 import { signIn } from '../session/sign-in';
 import { makeStore } from '../session/test-fixtures';
 import type { LocalStore } from '../store/types';
-import { createRealtimeService } from '../../shell/services/realtime';
+import { createRealtimeService } from '../../platform/realtime';
 import { createAppEvents, type AppEventName } from './app-events';
 import { createHomeListeners, type HomeListeners } from './home-listeners';
 import { createModuleCache } from './module-cache';

@@ -6,9 +6,7 @@ import { attachOutline } from 'ionicons/icons';
 import { useParams } from 'react-router-dom';
 import { moduleColor } from '../../core/sync/module-colors';
 import { currentDescriptor } from '../../core/sync/module-list';
-import { useAppServices, useSession } from '../../shell/app-context';
-import { openExternal } from '../../shell/services/browser';
-import { openDocument } from '../../shell/services/documents';
+import { useAppServices, useSession } from '../../ui/app-context';
 import { BusyDots, EntryHeader, EntryList, PageHeader, RichText, VideoEmbed, useStatusBarColor, IonRefresher, IonRefresherContent } from '../../ui';
 import { useAlertPresenter, useModuleList } from '../../ui/module-screen';
 import { AnswerBlock } from './AnswerBlock';
@@ -101,7 +99,7 @@ export function entryPage(slug: EntrySlug) {
     }, [created, id, services]);
 
     const openLink = useCallback(
-      (url: string) => void openExternal(url).catch((failure: unknown) => services.presentError(failure, alert)),
+      (url: string) => void services.browser.open(url).catch((failure: unknown) => services.presentError(failure, alert)),
       [services, alert],
     );
 
@@ -126,7 +124,7 @@ export function entryPage(slug: EntrySlug) {
 
     const attachment = entry ? attachmentOf(entry, kind) : '';
     const openAttachment = () =>
-      void openDocument(attachment, services.settings.documentViewerPrefix).catch((failure: unknown) => services.presentError(failure, alert));
+      void services.documents.open(attachment, services.settings.documentViewerPrefix).catch((failure: unknown) => services.presentError(failure, alert));
     const below = entry ? belowBody(entry, kind, { answer, isConfirmedRead }) : { kind: 'none' as const };
     const { color } = created;
 

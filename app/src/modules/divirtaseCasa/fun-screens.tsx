@@ -4,8 +4,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useParams } from 'react-router-dom';
 import { moduleColor } from '../../core/sync/module-colors';
 import { currentDescriptor } from '../../core/sync/module-list';
-import { useAppServices, useSession } from '../../shell/app-context';
-import { openExternal } from '../../shell/services/browser';
+import { useAppServices, useSession } from '../../ui/app-context';
 import { EntryHeader, EntryList, PageHeader, RichText, VideoEmbed, useStatusBarColor, IonRefresher, IonRefresherContent } from '../../ui';
 import { useAlertPresenter, useModuleList } from '../../ui/module-screen';
 import { FUN_SLUG, entriesOf, funRow, isFunEntry, sectionOf, type FunEntryRecord, type FunSection } from './fun-sections';
@@ -77,7 +76,7 @@ export function FunPage() {
     };
   }, [created, id, services]);
 
-  const openLink = (url: string) => void openExternal(url).catch((failure: unknown) => services.presentError(failure, alert));
+  const openLink = (url: string) => void services.browser.open(url).catch((failure: unknown) => services.presentError(failure, alert));
   const section = entry ? sectionOf(entry) : undefined;
 
   return (

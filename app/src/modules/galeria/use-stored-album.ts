@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useAppServices, useSession } from '../../shell/app-context';
+import { useAppServices, useSession } from '../../ui/app-context';
 import { asAlbum, type AlbumRecord } from './albums';
 import { idText } from '../../core/rules/values';
 import { kidDatabaseName } from '../../core/store/stored-names';

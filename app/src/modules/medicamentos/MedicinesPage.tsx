@@ -1,8 +1,8 @@
 import { IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { useAppServices, useSession } from '../../shell/app-context';
-import { useAlertPresenter } from '../../shell/presenters';
+import { useAppServices, useSession } from '../../ui/app-context';
+import { useAlertPresenter } from '../../ui/app-context';
 import { EntryHeader, PageHeader, formatDatePattern, useStatusBarColor, type UpdateButtonHandle, IonFab, IonFabButton, IonRefresher, IonRefresherContent } from '../../ui';
 import { useModuleList } from '../../ui/module-screen';
 import { MedicineCard } from './MedicineCard';

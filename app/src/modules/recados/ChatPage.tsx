@@ -4,8 +4,8 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, use
 import { useParams } from 'react-router-dom';
 import { currentDescriptor } from '../../core/sync/module-list';
 import { moduleColor } from '../../core/sync/module-colors';
-import { useAppServices, useSession } from '../../shell/app-context';
-import { useAlertPresenter, useLoadingPresenter } from '../../shell/presenters';
+import { useAppServices, useSession } from '../../ui/app-context';
+import { useAlertPresenter, useLoadingPresenter } from '../../ui/app-context';
 import { EntryHeader, FormField, PageHeader, PRIMARY_COLOR, tintColor } from '../../ui';
 import { ChatBubble } from './ChatBubble';
 import { chatKeyOf, isPathSegment, messagesOfValue, messagesPath, type ShownMessage } from './chat-records';

@@ -2,8 +2,8 @@
 // chat screens and by the resender of the signed-in area.
 
 import { useEffect } from 'react';
-import type { AppServices } from '../../shell/app-services';
-import { useAppServices, useSession } from '../../shell/app-context';
+import type { AppServices } from '../../core/app-services';
+import { useAppServices, useSession } from '../../ui/app-context';
 import { createChatOutbox, startOutboxResend, type ChatOutbox } from './chat-outbox';
 import { isSignedInId } from '../../core/rules/values';
 

@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import type { SchoolRecord } from '../../core/session/records';
 import { createSessionState } from '../../core/session/session-state';
 import { makeKid, makeUser } from '../../testing/fixtures';
-import { AppServicesContext } from '../../shell/app-context';
-import type { AppServices } from '../../shell/app-services';
+import { AppServicesContext } from '../../ui/app-context';
+import type { AppServices } from '../../core/app-services';
 import { tagsOf } from '../../ui/markup-tags';
 import { SchoolPage } from './SchoolPage';
 

@@ -3,7 +3,7 @@ import { useState, type SyntheticEvent } from 'react';
 import type { StaffMember } from '../../core/session/records';
 import { currentDescriptor } from '../../core/sync/module-list';
 import { moduleColor } from '../../core/sync/module-colors';
-import { useSession } from '../../shell/app-context';
+import { useSession } from '../../ui/app-context';
 import { EntryHeader, PageHeader, useStatusBarColor } from '../../ui';
 import { NO_STAFF, SCHOOL_TITLE, STAFF_HEADING } from './strings';
 import './school.css';

@@ -1,8 +1,8 @@
 import { IonAvatar, IonContent, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import { useEffect, useState, type SyntheticEvent } from 'react';
 import { currentDescriptor, moduleColor } from '../../core/sync';
-import { useAppServices, useSession } from '../../shell/app-context';
-import { useAlertPresenter } from '../../shell/presenters';
+import { useAppServices, useSession } from '../../ui/app-context';
+import { useAlertPresenter } from '../../ui/app-context';
 import { EntryHeader, PageHeader, useStatusBarColor, IonToggle } from '../../ui';
 import { createNotificationSwitch } from './notification-preference';
 import { ICON, INFORMATION_ROWS, KIDS, MY_INFORMATION, PREFERENCES, RECEIVE_NOTIFICATIONS, TITLE } from './strings';

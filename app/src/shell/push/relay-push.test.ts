@@ -3,9 +3,9 @@ import type { AddressInfo } from 'node:net';
 import { EventSource } from 'eventsource';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PushOpenedData } from '../../core/session/platform-types';
-import type { WebNotification } from './banner-board';
+import type { WebNotification } from '../../core/ports';
 import { createInitPush, createNotificationOpened } from './init-push';
-import { createRelayPush, parseRelayNotification } from './relay-push';
+import { createRelayPush, parseRelayNotification } from '../../platform/push/relay-push';
 
 // A push relay that speaks the relay's protocol over real HTTP.
 function startRelay() {

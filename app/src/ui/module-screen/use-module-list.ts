@@ -12,7 +12,7 @@ import {
 } from '../../core/sync/module-list';
 import type { RefreshTrigger } from '../../core/sync/trigger';
 import type { AlertPresenter } from '../../core/session/ui-ports';
-import { useAppServices, useSession } from '../../shell/app-context';
+import { useAppServices, useSession } from '../../ui/app-context';
 import { useAlertPresenter } from './use-alert-presenter';
 import { idText } from '../../core/rules/values';
 

@@ -30,9 +30,10 @@ import type { RefreshTrigger } from '../../../core/sync/trigger';
 import { createFakeBackend, answer, offline } from '../../../testing/fake-backend';
 import { createMemoryStore } from '../../../testing/memory-store';
 import { createMemorySession, makeDescriptor, makeKid, makeUser } from '../../../testing/fixtures';
-import { AppServicesContext } from '../../../shell/app-context';
-import type { AppServices } from '../../../shell/app-services';
+import { AppServicesContext } from '../../../ui/app-context';
+import type { AppServices } from '../../../core/app-services';
 import type { PresentError } from '../../../core/backend/types';
+import { presentAlert, presentLoading } from '../../../platform/presenters';
 import { useModuleList } from '../use-module-list';
 import { MODULES_KEY, MODULES_STORE, kidDatabaseName } from '../../../core/store/stored-names';
 
@@ -65,6 +66,7 @@ const services = {
   events,
   session,
   presentError,
+  overlays: { alert: presentAlert, loading: presentLoading },
 } as unknown as AppServices;
 
 const notices = (from: number, count: number) =>

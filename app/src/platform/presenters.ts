@@ -48,13 +48,3 @@ export const presentLoading: LoadingPresenter = async (message) => {
     },
   };
 };
-
-/** The screen's alert presenter for core. */
-export function useAlertPresenter(): AlertPresenter {
-  return presentAlert;
-}
-
-/** The screen's loading presenter for core. */
-export function useLoadingPresenter(): LoadingPresenter {
-  return presentLoading;
-}

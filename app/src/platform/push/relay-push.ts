@@ -1,5 +1,5 @@
 import type { DevicePort, PushDeviceState, PushOpenedData, PushService } from '../../core/session/platform-types';
-import type { WebNotification } from './banner-board';
+import type { WebNotification } from '../../core/ports';
 import { pushOpenedData } from './push-data';
 import { textOf } from '../../core/rules/values';
 
