@@ -10,7 +10,6 @@ import { createPresentError } from '../backend/present-error';
 import type { ModuleDescriptor, UserRecord } from '../session/records';
 import { createSessionState } from '../session/session-state';
 import { signIn } from '../session/sign-in';
-import { makeStore } from '../session/test-fixtures';
 import type { LocalStore } from '../store/types';
 import { createRealtimeService } from '../../platform/realtime';
 import { createAppEvents, type AppEventName } from './app-events';
@@ -18,7 +17,7 @@ import { createHomeListeners, type HomeListeners } from './home-listeners';
 import { createModuleCache } from './module-cache';
 import type { ModuleStateMap } from './module-state';
 import type { RealtimeService } from './realtime-types';
-import { createMemorySecureStorage, makeTrigger, recordAlerts, recordLoading } from '../../testing/fixtures';
+import { createMemorySecureStorage, makeStore, makeTrigger, recordAlerts, recordLoading } from '../../testing/fixtures';
 import { startPlatform, type RunningPlatform } from '../../testing/platform-process';
 import { createVersionChannel } from './version-channel';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBackendClient } from '../../core/backend/backend-client';
-import { json, raw, startTestServer } from '../../core/backend/test-server';
+import { json, raw, startTestServer } from '../../testing/test-server';
 import { createAppEvents, type AppEventName } from '../../core/sync/app-events';
 import { createMemoryStore } from '../../testing/memory-store';
 import { createMemorySecureStorage, makeDescriptor, makeKid, makeUser, recordAlerts, recordPresentError } from '../../testing/fixtures';

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PushDeviceState } from '../../core/session/platform-types';
 import { createSessionState } from '../../core/session/session-state';
-import { makeStore } from '../../core/session/test-fixtures';
 import type { LocalStore } from '../../core/store/types';
 import { createAppEvents } from '../../core/sync/app-events';
 import type { ModuleStateMap } from '../../core/sync/module-state';
@@ -15,6 +14,7 @@ import {
   recordAlerts,
   recordLoading,
   recordPresentError,
+  makeStore,
 } from '../../testing/fixtures';
 import { createVersionChannel } from '../../core/sync/version-channel';
 import { LOGO_SRC } from '../strings';
