@@ -2,6 +2,7 @@
 // rules for reading what comes back: any message there may have been written
 // by another client, so nothing about its shape is taken for granted.
 
+import { compareRealtimeKeys } from '../../core/sync/realtime-key-order';
 import type { Id, UserRecord } from '../../core/session/records';
 import { idText, isPlainObject, textOf } from '../../core/rules/values';
 
@@ -120,18 +121,6 @@ export function shownMessage(key: string, value: unknown): ShownMessage | undefi
   };
 }
 
-const INTEGER_KEY = /^-?(0|[1-9]\d{0,9})$/;
-const isIntegerKey = (key: string) => INTEGER_KEY.test(key) && Math.abs(Number(key)) <= 2 ** 31 - 1;
-
-/** The database's key order: 32-bit integer keys numerically first, then the rest by character codes. */
-export function compareKeys(a: string, b: string): number {
-  const aInt = isIntegerKey(a);
-  const bInt = isIntegerKey(b);
-  if (aInt && bInt) return Number(a) - Number(b);
-  if (aInt !== bInt) return aInt ? -1 : 1;
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
 /**
  * The messages of a delivered value, by key; none when the value has no
  * children (the shown list then stays as it was).
@@ -148,7 +137,7 @@ export function messagesOfValue(value: unknown): ShownMessage[] | undefined {
     : isPlainObject(value)
       ? Object.entries(value)
       : [];
-  const entries = children.sort(([a], [b]) => compareKeys(a, b));
+  const entries = children.sort(([a], [b]) => compareRealtimeKeys(a, b));
   if (entries.length === 0) return undefined;
   const messages: ShownMessage[] = [];
   for (const [key, child] of entries) {
