@@ -18,7 +18,7 @@ export const platformServices: PlatformServices = {
   documents: { open: openDocument },
   files: {
     requestPublicStorageAccess,
-    exists: (path) => fileExists(path),
+    exists: fileExists,
     makeDirectory: makeDocumentsDirectory,
     writeDataUrl: writeDocumentFromDataUrl,
   },

@@ -34,7 +34,7 @@ const loaded = new Map<ModuleName, ModuleIndex>();
 const loading = new Map<ModuleName, Promise<ModuleIndex>>();
 
 /** The module's code, fetched once; a chunk that failed is asked for again on the next call. */
-export function loadModule(module: ModuleName): Promise<ModuleIndex> {
+function loadModule(module: ModuleName): Promise<ModuleIndex> {
   let found = loading.get(module);
   if (!found) {
     found = loaders[module]().then((index) => {
