@@ -3,7 +3,7 @@
 // empty text or an empty list, so that a day never breaks the screen.
 
 import { strings } from './strings';
-import { textOf } from '../../core/rules/values';
+import { isPlainObject, textOf } from '../../core/rules/values';
 
 export type AgendaQuestion = {
   name: string;
@@ -17,9 +17,6 @@ export type AgendaDay = {
   dtWeek: string;
   data: AgendaQuestion[];
 };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The answers of a question in one line. A list is joined with " - ",
@@ -37,13 +34,13 @@ export function answerText(answer: unknown): string {
 }
 
 function asQuestion(value: unknown): AgendaQuestion[] {
-  if (!isRecord(value)) return [];
+  if (!isPlainObject(value)) return [];
   return [{ name: textOf(value.name), answer: answerText(value.answer) }];
 }
 
 /** The stored days in store order (oldest first, as keyed), never reversed. */
 export function asAgendaDays(stored: unknown[]): AgendaDay[] {
-  return stored.filter(isRecord).map((day) => ({
+  return stored.filter(isPlainObject).map((day) => ({
     id: textOf(day.id),
     dtFormatted: textOf(day.dtFormatted),
     dtWeek: textOf(day.dtWeek),
