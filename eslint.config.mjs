@@ -103,19 +103,13 @@ function layerRules() {
     },
     {
       files: sources('ui'),
-      ignores: [...tests, 'app/src/ui/ionic/toast.ts'],
+      ignores: tests,
       rules: restrict([
         ...native(screenMessage),
         overlayControllers(screenMessage),
         ...['platform', 'modules', 'shell'].map((name) => layer(name, uiMessage)),
         ...testCode(testMessage),
       ]),
-    },
-    {
-      // The toast of the screens keeps its controller in the screen pieces:
-      // its code then goes into the chunks of the screens that show one.
-      files: ['app/src/ui/ionic/toast.ts'],
-      rules: restrict([...native(screenMessage), ...['platform', 'modules', 'shell'].map((name) => layer(name, uiMessage))]),
     },
     {
       files: sources('modules'),

@@ -47,6 +47,8 @@ describe('layer rules of the app', () => {
     ['app/src/ui/entry-list/sample.tsx', '../../shell/strings', false],
     ['app/src/ui/sample.tsx', '@capacitor/status-bar', false],
     ['app/src/ui/sample.tsx', '@ionic/core/components', false],
+    ['app/src/ui/ionic/sample.ts', '@ionic/core/components', false],
+    ['app/src/ui/ionic/sample.ts', '@ionic/core/components/ion-toast.js', true],
     ['app/src/ui/sample.tsx', '../core/sync/test-support/memory-store', false],
     ['app/src/ui/sample.tsx', '../core/app-services', true],
     ['app/src/ui/sample.tsx', '@ionic/react', true],

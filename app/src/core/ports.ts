@@ -54,10 +54,28 @@ export type StatusBarPort = {
   setColor(color: string): void;
 };
 
-/** The alerts and loading overlays; each call makes its own overlay. */
+/** What a screen's toast says, for how long, and where. */
+export type ToastOptions = {
+  message: string;
+  duration: number;
+  position?: 'top' | 'middle' | 'bottom';
+  /** The id of an element the toast is shown next to. */
+  positionAnchor?: string;
+};
+
+/** A toast made and not yet shown. */
+export type ToastOverlay = {
+  present(): Promise<void>;
+  dismiss(): Promise<unknown>;
+  onDidDismiss(): Promise<unknown>;
+};
+
+/** The alerts, loading overlays and toasts; each call makes its own overlay. */
 export type OverlaysPort = {
   alert: AlertPresenter;
   loading: LoadingPresenter;
+  /** Makes a toast; the toast's element must have been defined by the screen piece that shows it. */
+  toast(options: ToastOptions): Promise<ToastOverlay>;
 };
 
 /** A notification as the web build shows it. */

@@ -5,7 +5,7 @@ import { currentPlatform, device } from './device';
 import { openDocument } from './documents';
 import { fileExists, makeDocumentsDirectory, requestPublicStorageAccess, writeDocumentFromDataUrl } from './filesystem';
 import { fetchAsDataUrl, PictureDownloadFailure } from './picture-download';
-import { presentAlert, presentLoading } from './presenters';
+import { createToast, presentAlert, presentLoading } from './presenters';
 import { secureStorage } from './secure-storage';
 import { setStatusBarColor } from './status-bar';
 
@@ -27,6 +27,6 @@ export const platformServices: PlatformServices = {
     isDownloadFailure: (failure) => failure instanceof PictureDownloadFailure,
   },
   statusBar: { setColor: setStatusBarColor },
-  overlays: { alert: presentAlert, loading: presentLoading },
+  overlays: { alert: presentAlert, loading: presentLoading, toast: createToast },
   currentPlatform,
 };
