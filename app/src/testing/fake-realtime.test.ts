@@ -14,5 +14,6 @@ describe('fake realtime service', () => {
       serverSet: async (path, value) => service.serverSet(path, value),
       freshPath: () => `updates/101/case${++next}`,
     });
-  });
+    // Longer than the cases' own wait, so that a fault reports what was seen instead of a timeout.
+  }, 30_000);
 });
