@@ -49,7 +49,7 @@ describe('layer rules of the app', () => {
     ['app/src/ui/sample.tsx', '@ionic/core/components', false],
     ['app/src/ui/ionic/sample.ts', '@ionic/core/components', false],
     ['app/src/ui/ionic/sample.ts', '@ionic/core/components/ion-toast.js', true],
-    ['app/src/ui/sample.tsx', '../core/sync/test-support/memory-store', false],
+    ['app/src/ui/sample.tsx', '../testing/memory-store', false],
     ['app/src/ui/sample.tsx', '../core/app-services', true],
     ['app/src/ui/sample.tsx', '@ionic/react', true],
     ['app/src/ui/module-screen/harness/sample.tsx', '../../../platform/presenters', true],
