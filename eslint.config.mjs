@@ -9,7 +9,7 @@ const screenMessage = 'Screens reach Firebase, Capacitor, the push service and t
 const coreMessage = 'Core runs in Node without a DOM: reach the platform through a port, wired in the shell.';
 
 export default tseslint.config(
-  { ignores: ['**/dist/**', '**/node_modules/**', 'test-results/**', 'playwright-report/**', '**/coverage/**', '**/.data/**', 'bench/.out/**'] },
+  { ignores: ['**/dist/**', '**/node_modules/**', 'test-results/**', 'playwright-report/**', '**/coverage/**', '**/.data/**', 'bench/.out/**', 'app/android/**', 'app/ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
