@@ -26,9 +26,11 @@ type Plist = Record<string, unknown>;
 const plistOf = (path: string) => plist.parse(read(path)) as Plist;
 
 /** The app's dependencies that are Capacitor or Cordova plugins, with the names the CLI gives them. */
-function appPlugins(): Array<{ name: string; swiftPackage?: string; cordova: boolean }> {
+type Plugin = { name: string; cordova: boolean };
+
+function appPlugins(): Plugin[] {
   const manifest = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
-  return Object.keys(manifest.dependencies).flatMap((name) => {
+  return Object.keys(manifest.dependencies).flatMap((name): Plugin[] => {
     // Where Node would find the package from the app (the app's own node_modules, then the workspace's).
     const root = [join(appDir, 'node_modules', name), join(appDir, '..', 'node_modules', name)].find((dir) => existsSync(join(dir, 'package.json')));
     if (!root) throw new Error(`${name} is not installed`);

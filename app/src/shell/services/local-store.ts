@@ -24,6 +24,9 @@ async function sqliteOnDevice(): Promise<StoreBacking | undefined> {
       execute: async (sql) => void (await db.execute(sql, false)),
       run: async (sql, values) => void (await db.run(sql, values, false)),
       query: async (sql, values) => ((await db.query(sql, values)).values ?? []) as Array<Record<string, unknown>>,
+      beginTransaction: async () => void (await db.beginTransaction()),
+      commitTransaction: async () => void (await db.commitTransaction()),
+      rollbackTransaction: async () => void (await db.rollbackTransaction()),
     };
   }
 
