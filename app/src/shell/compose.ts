@@ -22,6 +22,7 @@ import { isAppActive, onAppStateChange } from './services/app-lifecycle';
 import { openExternal } from './services/browser';
 import { device } from './services/device';
 import { createAppLocalStore } from './services/local-store';
+import { apiTransport } from './services/native-http';
 import { createRealtimeService } from './services/realtime';
 import { secureStorage } from './services/secure-storage';
 
@@ -51,7 +52,7 @@ export function composeApp(settings: Settings): ComposedApp {
   // screen is painted: the start-up order sets it online after the first
   // drawing, and nothing drawn first needs it.
   const realtime = createRealtimeService(settings.realtime, { loadDatabase: () => afterFirstPaint().then(() => import('firebase/database')) });
-  const backend = createBackendClient({ settings, secureStorage, fetch: (...args) => fetch(...args) });
+  const backend = createBackendClient({ settings, secureStorage, fetch: apiTransport() });
   const session = createSessionState();
   const store = createAppLocalStore();
   // Opening the local database takes longer than reading from it: the user

@@ -1,7 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fetchAsDataUrl, PictureDownloadFailure } from './picture-download';
+import { createNativeHttpStandIn } from '../../core/backend/test-support/native-http-stand-in';
+import { createPictureDownload, PictureDownloadFailure } from './picture-download';
 
 // A real HTTP server: the download is a plain GET, so headers and status are what the test checks.
 let server: Server;
@@ -34,7 +35,11 @@ beforeAll(async () => {
 
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-describe('fetchAsDataUrl', () => {
+// The web build's fetch, and on a phone the native HTTP layer (its plugin's stand-in).
+describe.each([
+  { transport: "the page's fetch", fetchAsDataUrl: createPictureDownload(undefined) },
+  { transport: 'the native HTTP layer', fetchAsDataUrl: createPictureDownload(createNativeHttpStandIn()) },
+])('a picture downloaded over $transport', ({ fetchAsDataUrl }) => {
   it('returns the exact bytes with their media type, sent without the REST headers', async () => {
     const url = await fetchAsDataUrl(`${base}/photo.png`);
     expect(url.startsWith('data:image/png;base64,')).toBe(true);
