@@ -42,12 +42,12 @@ export function createNativeHttpStandIn(): NativeHttp & { requests: number } {
     standIn.requests++;
     const headers = { ...request.headers };
     const typeName = Object.keys(headers).find((name) => name.toLowerCase() === 'content-type');
-    let body: Buffer | string | undefined;
+    let body: Uint8Array<ArrayBuffer> | string | undefined;
     if (MUTATING.has(request.method) && request.data !== undefined && typeName) {
       if (request.dataType === 'formData') {
         const boundary = `stand-in-${Math.random().toString(36).slice(2)}`;
         headers[typeName] = `multipart/form-data; boundary=${boundary}`;
-        body = multipart(request.data as NativeFormEntry[], boundary);
+        body = new Uint8Array(multipart(request.data as NativeFormEntry[], boundary));
       } else {
         body = typeof request.data === 'string' ? request.data : JSON.stringify(request.data);
       }
