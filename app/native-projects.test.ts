@@ -141,4 +141,8 @@ describe('Capacitor configuration', () => {
     expect(config.android?.webContentsDebuggingEnabled).toBe(false);
     expect(config.ios?.webContentsDebuggingEnabled).toBe(false);
   });
+
+  it('lets the SQLite plugin encrypt the cached data on both systems', () => {
+    expect(config.plugins?.CapacitorSQLite).toMatchObject({ androidIsEncryption: true, iosIsEncryption: true });
+  });
 });
