@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createLocalStore } from '../../app/src/core/store/local-store';
 import { createSqliteBacking } from '../../app/src/core/store/sqlite-backing';
-import { createSqliteFiles } from '../../app/src/core/store/test-support/sqlite-files';
+import { createSqliteFiles } from '../../app/src/testing/sqlite-files';
 import { figure, type Figure } from '../lib/figures';
 import { NOTICE_TEMPLATE } from './store';
 

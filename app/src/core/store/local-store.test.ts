@@ -9,7 +9,7 @@ import { createIndexedDbBacking } from './indexeddb-backing';
 import { createMemoryStorage, createWebStorageBacking } from './local-storage-backing';
 import { createLocalStore } from './local-store';
 import { createSqliteBacking, type SqliteConnection } from './sqlite-backing';
-import { createSqliteFiles } from './test-support/sqlite-files';
+import { createSqliteFiles } from '../../testing/sqlite-files';
 import { storeContract, type ContractSubject } from './store-contract';
 
 // The native SQLite plugin's stand-in writes better-sqlite3 files here.

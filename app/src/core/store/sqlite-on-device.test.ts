@@ -7,8 +7,9 @@ import type { SecureStoragePort } from '../session/platform-types';
 import type { BackingCandidate } from './backing';
 import { probeIndexedDb } from './indexeddb-backing';
 import { createLocalStore } from './local-store';
-import { newStoreSecret, sqliteOnDeviceCandidates, STORE_SECRET_KEY } from './sqlite-on-device';
-import { createSqliteDevice, createSqliteFiles } from './test-support/sqlite-files';
+import { newStoreSecret, sqliteOnDeviceCandidates } from './sqlite-on-device';
+import { STORE_SECRET_KEY } from './stored-names';
+import { createSqliteDevice, createSqliteFiles } from '../../testing/sqlite-files';
 
 // The encrypted SQLite store on a phone, over the stand-ins of the SQLite
 // plugin (better-sqlite3 files, the plugin's encryption rules) and of

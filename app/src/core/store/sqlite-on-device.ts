@@ -1,6 +1,7 @@
 import type { SecureStoragePort } from '../session/platform-types';
 import type { BackingCandidate, StoreBacking } from './backing';
 import { createSqliteBacking, type SqliteConnection } from './sqlite-backing';
+import { STORE_SECRET_KEY, USER_DATABASE, USER_KEY, USER_STORE } from './stored-names';
 
 // The SQLite databases on the phone, encrypted at rest. The SQLite plugin
 // encrypts each database file with a passphrase that it keeps in its own
@@ -14,9 +15,6 @@ import { createSqliteBacking, type SqliteConnection } from './sqlite-backing';
 // cannot encrypt) goes on down the store's preference list: first to the
 // same SQLite files unencrypted, which still hold the signed-in parent, so the
 // session survives, then to the web view's storage.
-
-/** Where the databases' passphrase lives in protected storage. */
-export const STORE_SECRET_KEY = 'kovraStoreSecret';
 
 /** How a database is opened: unencrypted, encrypted, or encrypted now from an unencrypted file. */
 export type SqliteOpenMode = 'plain' | 'encrypted' | 'encrypt-existing';
@@ -37,8 +35,8 @@ export function newStoreSecret(random: (bytes: Uint8Array) => Uint8Array = (byte
 
 /** A backing is only taken once the parent's own store opens and reads. */
 async function probed(backing: StoreBacking): Promise<StoreBacking> {
-  const user = await backing.open('kovra_user', 'user');
-  await user.get('user');
+  const user = await backing.open(USER_DATABASE, USER_STORE);
+  await user.get(USER_KEY);
   return backing;
 }
 
