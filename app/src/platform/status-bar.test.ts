@@ -4,7 +4,7 @@ import { createStatusBarColor, luminance, type StatusBarDeps } from './status-ba
 // The status bar's colour on each kind of phone, over a fake of the status-bar
 // plugin that records what it is asked.
 
-function fakePhone(platform: StatusBarDeps['platform'], sdk: number | undefined | 'fails', failing = false) {
+function fakePhone(platform: StatusBarDeps['platform'], sdk: number | undefined | 'fails', failing = false, pageUnderBar = true) {
   const calls: string[] = [];
   const answer = async (call: string) => {
     calls.push(call);
@@ -19,6 +19,7 @@ function fakePhone(platform: StatusBarDeps['platform'], sdk: number | undefined 
     setBackgroundColor: (color) => answer(`color ${color}`),
     setStyle: (style) => answer(`style ${style}`),
     paintArea: (color) => void calls.push(`area ${color}`),
+    isPageUnderStatusBar: () => pageUnderBar,
   };
   return { calls, set: createStatusBarColor(deps) };
 }
@@ -46,6 +47,13 @@ describe('setStatusBarColor', () => {
     phone.set('rgb(0 150 182)');
     await settle();
     expect(phone.calls).toEqual(['area #FEB600', 'area rgb(0 150 182)', 'style LIGHT']);
+  });
+
+  it('on an Android 15 that keeps the page below the bar leaves the icons to the system', async () => {
+    const phone = fakePhone('android', 35, false, false);
+    phone.set('#0096B6');
+    await settle();
+    expect(phone.calls).toEqual(['area #0096B6']);
   });
 
   it('keeps the order of the screens that set it, and never lets a failure out', async () => {

@@ -22,6 +22,13 @@ export type StatusBarDeps = {
   /** "LIGHT": dark icons for a light bar; "DARK": light icons for a dark one. */
   setStyle(style: 'LIGHT' | 'DARK'): Promise<void>;
   paintArea(color: string): void;
+  /**
+   * False when the system keeps the page below the status bar after all (an
+   * Android 15 whose web view is too old to be drawn under it: the native
+   * layer then hands the page a top inset of 0 and paints the bar with the
+   * window's own background, which the icons must stay readable on).
+   */
+  isPageUnderStatusBar(): boolean;
 };
 
 /** The relative luminance of "#RRGGBB", or undefined for another form. */
@@ -48,6 +55,7 @@ export function createStatusBarColor(deps: StatusBarDeps): (color: string) => vo
       sdk ??= deps.platform === 'android' ? deps.androidSdk().catch(() => undefined) : Promise.resolve(undefined);
       const level = await sdk;
       if (level !== undefined && level >= EDGE_TO_EDGE_SDK) {
+        if (!deps.isPageUnderStatusBar()) return;
         const light = luminance(color);
         if (light !== undefined) await deps.setStyle(light > 0.5 ? 'LIGHT' : 'DARK');
       } else {
@@ -63,4 +71,6 @@ export const setStatusBarColor = createStatusBarColor({
   setBackgroundColor: (color) => StatusBar.setBackgroundColor({ color }),
   setStyle: (style) => StatusBar.setStyle({ style: style === 'LIGHT' ? Style.Light : Style.Dark }),
   paintArea: (color) => document.documentElement.style.setProperty('--kovra-status-bar-color', color),
+  // The native layer sets this property in pixels; 0 means it keeps the page below the bar.
+  isPageUnderStatusBar: () => parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--safe-area-inset-top')) !== 0,
 });
