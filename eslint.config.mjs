@@ -14,7 +14,7 @@ const shellMessage = 'The shell reaches the modules through modules/registry.ts 
 const testMessage = 'Test kits and fakes are for tests, harnesses and previews only.';
 
 export default tseslint.config(
-  { ignores: ['**/dist/**', '**/node_modules/**', 'test-results/**', 'playwright-report/**', '**/coverage/**', '**/.data/**', 'bench/.out/**'] },
+  { ignores: ['**/dist/**', '**/node_modules/**', 'test-results/**', 'playwright-report/**', '**/coverage/**', '**/.data/**', 'bench/.out/**', 'app/android/**', 'app/ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

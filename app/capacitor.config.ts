@@ -18,9 +18,13 @@ const config: CapacitorConfig = {
     cleartext: false,
   },
   plugins: {
+    // The cached data is encrypted at rest; the passphrase is kept in the
+    // keystore or keychain (src/core/store/sqlite-on-device.ts).
     CapacitorSQLite: {
       iosDatabaseLocation: 'Library/CapacitorDatabase',
-      androidIsEncryption: false,
+      iosIsEncryption: true,
+      iosKeychainPrefix: 'br.com.kovra.agenda',
+      androidIsEncryption: true,
     },
   },
 };

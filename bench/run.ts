@@ -14,6 +14,7 @@ import { measureBundle } from './measures/bundle';
 import { measureColdStart } from './measures/cold-start';
 import { measureSignIn } from './measures/sign-in';
 import { measureStore } from './measures/store';
+import { measureSqliteStore } from './measures/sqlite-store';
 import { measureLongList } from './measures/long-list';
 import { measureMemory } from './measures/memory';
 import { measureRealtime } from './measures/realtime';
@@ -32,6 +33,7 @@ type Measure = { id: string; needsVolume: boolean; run(ctx: Context): Promise<Fi
 const MEASURES: Measure[] = [
   { id: 'bundle', needsVolume: false, run: ({ browser }) => measureBundle(browser) },
   { id: 'store', needsVolume: false, run: ({ browser, runs }) => measureStore(browser, { runs: Math.min(runs, 7), writes: 1000 }) },
+  { id: 'sqliteStore', needsVolume: false, run: ({ runs }) => measureSqliteStore({ runs: Math.min(runs, 7), writes: 1000 }) },
   { id: 'coldStart', needsVolume: false, run: ({ browser, runs }) => measureColdStart(browser, { runs }) },
   { id: 'signIn', needsVolume: true, run: async ({ browser, runs }) => (await measureSignIn(browser, { runs: Math.min(runs, 5) })).figures },
   {

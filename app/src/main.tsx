@@ -11,6 +11,7 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import './ui/theme.css';
+import './ui/status-bar-area.css';
 
 // Start-up: the realtime client and the REST client are made with the
 // settings baked into the build, then the app is drawn signed out; the

@@ -11,10 +11,13 @@ export const ports = {
   http: port('KOVRA_HTTP_PORT', 8787),
   database: port('KOVRA_DB_PORT', 9000),
   auth: port('KOVRA_AUTH_PORT', 9099),
+  /** A host of gallery pictures apart from the platform, served by the spec that needs it. */
+  pictures: port('KOVRA_PICTURES_PORT', port('KOVRA_HTTP_PORT', 8787) + 1),
 };
 
 export const appURL = `http://127.0.0.1:${ports.app}`;
 export const platformURL = `http://127.0.0.1:${ports.http}`;
+export const picturesURL = `http://127.0.0.1:${ports.pictures}`;
 
 /** Whether the run starts the local platform (set KOVRA_E2E_PLATFORM=off to leave it out). */
 export const withPlatform = process.env.KOVRA_E2E_PLATFORM !== 'off';

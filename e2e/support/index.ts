@@ -1,6 +1,6 @@
 export { setAppActive } from './app-control';
 export { bundleForBrowser, injectHarness } from './bundle';
-export { appURL, DEMO, platformURL, ports, withPlatform } from './env';
+export { appURL, DEMO, picturesURL, platformURL, ports, withPlatform } from './env';
 export { expect, test } from './fixtures';
 export { ops, type Fault, type Ops, type RecordedRequest } from './ops';
 export { signIn } from './sign-in';

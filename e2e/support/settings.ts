@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { platformURL, ports } from './env';
+import { picturesURL, platformURL, ports } from './env';
 
 /** The app's settings for an end-to-end run: the local settings, with this run's ports. */
 export function e2eSettings(): Record<string, unknown> & { realtime: Record<string, unknown>; pushAppId: string } {
@@ -11,6 +11,7 @@ export function e2eSettings(): Record<string, unknown> & { realtime: Record<stri
     apiBaseUrl: `${platformURL}/api/v3`,
     realtime: { ...local.realtime, emulators: { authHost: `127.0.0.1:${ports.auth}`, databaseHost: `127.0.0.1:${ports.database}` } },
     pushRelayUrl: `${platformURL}/push`,
+    pictureHosts: [picturesURL],
     storePages: { android: `${platformURL}/store/android`, ios: `${platformURL}/store/ios` },
     documentViewerPrefix: `${platformURL}/viewer?embedded=false&url=`,
     videoEmbedPrefix: `${platformURL}/embed/`,

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createNativeHttpStandIn } from '../testing/native-http-stand-in';
 import { startTestServer, type TestServer } from '../testing/test-server';
-import { fetchAsDataUrl, PictureDownloadFailure } from './picture-download';
+import { createPictureDownload, PictureDownloadFailure } from './picture-download';
 
 // A real HTTP server: the download is a plain GET, so headers and status are what the test checks.
 let server: TestServer;
@@ -32,7 +33,11 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
-describe('fetchAsDataUrl', () => {
+// The web build's fetch, and on a phone the native HTTP layer (its plugin's stand-in).
+describe.each([
+  { transport: "the page's fetch", fetchAsDataUrl: createPictureDownload(undefined) },
+  { transport: 'the native HTTP layer', fetchAsDataUrl: createPictureDownload(createNativeHttpStandIn()) },
+])('a picture downloaded over $transport', ({ fetchAsDataUrl }) => {
   it('returns the exact bytes with their media type, sent without the REST headers', async () => {
     const url = await fetchAsDataUrl(`${base}/photo.png`);
     expect(url.startsWith('data:image/png;base64,')).toBe(true);

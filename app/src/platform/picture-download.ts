@@ -1,5 +1,10 @@
+import { base64Of, downloadAsDataUrl, type NativeHttp } from '../core/backend/native-http';
+import { nativeHttp } from './native-http';
+
 // A plain download of a picture into memory, as a data URL: a GET without any
-// of the REST client's headers.
+// of the REST client's headers. On a phone it goes through the native HTTP
+// layer, so that neither CORS nor the page's policy can stop a picture that
+// lives on another host; the web build uses the page's fetch.
 
 /** The download reached the server but the server did not send the picture. */
 export class PictureDownloadFailure extends Error {
@@ -9,27 +14,29 @@ export class PictureDownloadFailure extends Error {
   }
 }
 
-// Encoded in slices, so that a large picture never builds one huge argument list.
-function base64Of(bytes: Uint8Array): string {
-  let binary = '';
-  const slice = 0x8000;
-  for (let at = 0; at < bytes.length; at += slice) {
-    binary += String.fromCharCode(...bytes.subarray(at, at + slice));
+/**
+ * Makes the download: over `http` when given, else over fetch. It returns
+ * the whole body as "data:<media type>;base64,<content>". It rejects when no
+ * answer arrives ("Failed to fetch") or the body cannot be read. An answer
+ * with an error status rejects with `PictureDownloadFailure`: its body is an
+ * error page, not the picture, and must never be saved as one.
+ */
+export function createPictureDownload(http: NativeHttp | undefined): (url: string) => Promise<string> {
+  if (http) {
+    return async (url) => {
+      const { status, dataUrl } = await downloadAsDataUrl(http, url);
+      if (dataUrl === undefined) throw new PictureDownloadFailure(status);
+      return dataUrl;
+    };
   }
-  return btoa(binary);
+  return async (url) => {
+    const response = await fetch(url);
+    if (!response.ok) throw new PictureDownloadFailure(response.status);
+    const body = await response.blob();
+    const type = body.type || 'application/octet-stream';
+    const content = base64Of(new Uint8Array(await body.arrayBuffer()));
+    return `data:${type};base64,${content}`;
+  };
 }
 
-/**
- * Downloads `url` and returns the whole body as "data:<media type>;base64,<content>".
- * Rejects when no answer arrives ("Failed to fetch") or the body cannot be
- * read. An answer with an error status rejects with `PictureDownloadFailure`:
- * its body is an error page, not the picture, and must never be saved as one.
- */
-export async function fetchAsDataUrl(url: string): Promise<string> {
-  const response = await fetch(url);
-  if (!response.ok) throw new PictureDownloadFailure(response.status);
-  const body = await response.blob();
-  const type = body.type || 'application/octet-stream';
-  const content = base64Of(new Uint8Array(await body.arrayBuffer()));
-  return `data:${type};base64,${content}`;
-}
+export const fetchAsDataUrl = createPictureDownload(nativeHttp);

@@ -17,6 +17,7 @@ import { afterFirstPaint } from '../platform/after-first-paint';
 import { isAppActive, onAppStateChange } from '../platform/app-lifecycle';
 import { isNativePlatform } from '../platform/device';
 import { createAppLocalStore } from '../platform/local-store';
+import { apiTransport } from '../platform/native-http';
 import { createOneSignalPush } from '../platform/push/onesignal-push';
 import { createRelayPush } from '../platform/push/relay-push';
 import { createRealtimeService } from '../platform/realtime';
@@ -48,7 +49,7 @@ export function composeApp(settings: Settings): ComposedApp {
   // screen is painted: the start-up order sets it online after the first
   // drawing, and nothing drawn first needs it.
   const realtime = createRealtimeService(settings.realtime, { loadDatabase: () => afterFirstPaint().then(() => import('firebase/database')) });
-  const backend = createBackendClient({ settings, secureStorage: platformServices.secureStorage, fetch: (...args) => fetch(...args) });
+  const backend = createBackendClient({ settings, secureStorage: platformServices.secureStorage, fetch: apiTransport() });
   const session = createSessionState();
   const store = createAppLocalStore();
   // Opening the local database takes longer than reading from it: the user

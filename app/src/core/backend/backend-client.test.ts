@@ -3,6 +3,8 @@ import type { SecureStoragePort } from '../session/platform-types';
 import { TOKEN_AUTH_KEY } from '../store/stored-names';
 import { createBackendClient } from './backend-client';
 import { HttpFailure, NetworkFailure } from './failures';
+import { createNativeFetch } from './native-http';
+import { createNativeHttpStandIn } from '../../testing/native-http-stand-in';
 import { json, raw, startTestServer } from '../../testing/test-server';
 
 const API_TOKEN = 'T'.repeat(55);
@@ -26,111 +28,124 @@ beforeEach(() => {
   server.answerWith(json(200, { success: true, data: [] }));
 });
 
+// The web build's fetch, and on a phone the native HTTP layer (its plugin's stand-in): the same cases for both.
+const transports = [
+  { transport: "the web view's fetch", make: (): typeof fetch => fetch },
+  { transport: 'the native HTTP layer', make: (): typeof fetch => createNativeFetch(createNativeHttpStandIn()) },
+];
+let transport: typeof fetch = fetch;
+
 function client(keychain: SecureStoragePort = memoryKeychain(), base = server.base) {
-  return createBackendClient({ settings: { apiBaseUrl: base, apiToken: API_TOKEN }, secureStorage: keychain, fetch });
+  return createBackendClient({ settings: { apiBaseUrl: base, apiToken: API_TOKEN }, secureStorage: keychain, fetch: transport });
 }
 
-describe('request addresses', () => {
-  it.each([
-    { name: 'apiCall with a leading "/"', base: 'BASE', path: '/comunicados/3' },
-    { name: 'apiCall without one', base: 'BASE', path: 'comunicados/3' },
-    { name: 'base ending in "/"', base: 'BASE/', path: '/comunicados/3' },
-  ])('$name reaches the same address', async ({ base, path }) => {
-    await client(memoryKeychain(), base.replace('BASE', server.base)).get(path);
-    expect(server.received[0].url).toBe('/api/v3/comunicados/3');
-  });
-});
-
-describe('headers', () => {
-  it('sends the API token always and TokenAuth only when asked for and stored', async () => {
-    const keychain = memoryKeychain({ [TOKEN_AUTH_KEY]: 'session-1' });
-    await client(keychain).get('/updateModulesKids');
-    await client(keychain).post('/login', { kind: 'json', value: { userName: 'a' } }, false);
-    await client(memoryKeychain()).get('/checkVersion/2.1.00');
-    const [withToken, login, beforeSignIn] = server.received.map((r) => r.headers);
-    expect(withToken.token).toBe(API_TOKEN);
-    expect(withToken.tokenauth).toBe('session-1');
-    expect(login.token).toBe(API_TOKEN);
-    expect(login).not.toHaveProperty('tokenauth');
-    expect(beforeSignIn).not.toHaveProperty('tokenauth');
+describe.each(transports)('over $transport', ({ make }) => {
+  beforeAll(() => {
+    transport = make();
   });
 
-  it('reads the session token at every request, so a new sign-in takes effect at once', async () => {
-    const keychain = memoryKeychain({ [TOKEN_AUTH_KEY]: 'old' });
-    const api = client(keychain);
-    await api.get('/a');
-    await keychain.set(TOKEN_AUTH_KEY, 'new');
-    await api.get('/b');
-    expect(server.received.map((r) => r.headers.tokenauth)).toEqual(['old', 'new']);
-  });
-
-  it('leaves TokenAuth out, and still sends, when protected storage cannot be read', async () => {
-    const broken: SecureStoragePort = { get: async () => Promise.reject(new Error('keystore locked')), set: async () => undefined };
-    await expect(client(broken).get('/a')).resolves.toMatchObject({ status: 200 });
-    expect(server.received[0].headers).not.toHaveProperty('tokenauth');
-  });
-
-  it('marks a JSON body as JSON, a form as multipart with its parts in order, and a GET as neither', async () => {
-    const api = client();
-    await api.post('/logoff', { kind: 'json', value: { deviceID: 'd1' } }, false);
-    await api.post('/medicamentos/save', {
-      kind: 'form',
-      parts: [
-        { name: 'medName', value: 'Dipirona' },
-        { name: 'medFile', file: new Blob(['%PDF'], { type: 'application/pdf' }), fileName: 'receita.pdf' },
-        { name: 'medObs', value: 'após o almoço' },
-      ],
+  describe('request addresses', () => {
+    it.each([
+      { name: 'apiCall with a leading "/"', base: 'BASE', path: '/comunicados/3' },
+      { name: 'apiCall without one', base: 'BASE', path: 'comunicados/3' },
+      { name: 'base ending in "/"', base: 'BASE/', path: '/comunicados/3' },
+    ])('$name reaches the same address', async ({ base, path }) => {
+      await client(memoryKeychain(), base.replace('BASE', server.base)).get(path);
+      expect(server.received[0].url).toBe('/api/v3/comunicados/3');
     });
-    await api.delete('/medicamentos/4');
-    const [jsonReq, formReq, deleteReq] = server.received;
-    expect(jsonReq.headers['content-type']).toBe('application/json');
-    expect(JSON.parse(jsonReq.body)).toEqual({ deviceID: 'd1' });
-    expect(formReq.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
-    const names = [...formReq.body.matchAll(/; name="([^"]+)"/g)].map((m) => m[1]);
-    expect(names).toEqual(['medName', 'medFile', 'medObs']);
-    expect(formReq.body).toContain('filename="receita.pdf"');
-    expect(deleteReq.method).toBe('DELETE');
-    expect(deleteReq.headers).not.toHaveProperty('content-type');
-  });
-});
-
-describe('outcomes', () => {
-  it.each([
-    { name: 'an envelope', answer: json(200, { success: true, data: [{ id: 1 }] }), body: { success: true, data: [{ id: 1 }] } },
-    { name: 'a 201 envelope', answer: json(201, { success: true }), body: { success: true } },
-    { name: 'an HTML page', answer: raw(200, '<html>manutenção</html>'), body: { success: false } },
-    { name: 'a JSON list', answer: json(200, [1, 2]), body: { success: false } },
-    { name: 'an empty body', answer: raw(200, ''), body: { success: false } },
-    { name: 'a success that is not true', answer: json(200, { success: 'yes', message: 'ok' }), body: { success: false, message: 'ok' } },
-  ])('a 2xx answer with $name resolves with its envelope', async ({ answer, body }) => {
-    server.answerWith(answer);
-    await expect(client().get('/x')).resolves.toEqual({ status: expect.any(Number), body });
   });
 
-  it.each([
-    { name: 'a JSON envelope', answer: json(401, { success: false, logoff: true }), status: 401, body: { success: false, logoff: true } },
-    { name: 'an HTML page', answer: raw(502, '<h1>Bad gateway</h1>'), status: 502, body: undefined },
-    { name: 'a redirect-like status', answer: raw(304, ''), status: 304, body: undefined },
-  ])('another status with $name rejects as an HTTP failure', async ({ answer, status, body }) => {
-    server.answerWith(answer);
-    const failure = await client().get('/x').catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(HttpFailure);
-    expect(failure).toMatchObject({ kind: 'http', status, body });
-  });
-
-  it('no answer at all rejects as a network failure', async () => {
-    const closed = await startTestServer(json(200, {}));
-    const base = closed.base;
-    await closed.close();
-    await expect(client(memoryKeychain(), base).get('/x')).rejects.toBeInstanceOf(NetworkFailure);
-  });
-
-  it('a connection dropped in the middle of the body rejects as a network failure', async () => {
-    server.answerWith((_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '1000' });
-      res.write('{"success":tr');
-      setImmediate(() => res.socket?.destroy());
+  describe('headers', () => {
+    it('sends the API token always and TokenAuth only when asked for and stored', async () => {
+      const keychain = memoryKeychain({ [TOKEN_AUTH_KEY]: 'session-1' });
+      await client(keychain).get('/updateModulesKids');
+      await client(keychain).post('/login', { kind: 'json', value: { userName: 'a' } }, false);
+      await client(memoryKeychain()).get('/checkVersion/2.1.00');
+      const [withToken, login, beforeSignIn] = server.received.map((r) => r.headers);
+      expect(withToken.token).toBe(API_TOKEN);
+      expect(withToken.tokenauth).toBe('session-1');
+      expect(login.token).toBe(API_TOKEN);
+      expect(login).not.toHaveProperty('tokenauth');
+      expect(beforeSignIn).not.toHaveProperty('tokenauth');
     });
-    await expect(client().get('/x')).rejects.toBeInstanceOf(NetworkFailure);
+
+    it('reads the session token at every request, so a new sign-in takes effect at once', async () => {
+      const keychain = memoryKeychain({ [TOKEN_AUTH_KEY]: 'old' });
+      const api = client(keychain);
+      await api.get('/a');
+      await keychain.set(TOKEN_AUTH_KEY, 'new');
+      await api.get('/b');
+      expect(server.received.map((r) => r.headers.tokenauth)).toEqual(['old', 'new']);
+    });
+
+    it('leaves TokenAuth out, and still sends, when protected storage cannot be read', async () => {
+      const broken: SecureStoragePort = { get: async () => Promise.reject(new Error('keystore locked')), set: async () => undefined };
+      await expect(client(broken).get('/a')).resolves.toMatchObject({ status: 200 });
+      expect(server.received[0].headers).not.toHaveProperty('tokenauth');
+    });
+
+    it('marks a JSON body as JSON, a form as multipart with its parts in order, and a GET as neither', async () => {
+      const api = client();
+      await api.post('/logoff', { kind: 'json', value: { deviceID: 'd1' } }, false);
+      await api.post('/medicamentos/save', {
+        kind: 'form',
+        parts: [
+          { name: 'medName', value: 'Dipirona' },
+          { name: 'medFile', file: new Blob(['%PDF'], { type: 'application/pdf' }), fileName: 'receita.pdf' },
+          { name: 'medObs', value: 'após o almoço' },
+        ],
+      });
+      await api.delete('/medicamentos/4');
+      const [jsonReq, formReq, deleteReq] = server.received;
+      expect(jsonReq.headers['content-type']).toBe('application/json');
+      expect(JSON.parse(jsonReq.body)).toEqual({ deviceID: 'd1' });
+      expect(formReq.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+      const names = [...formReq.body.matchAll(/; name="([^"]+)"/g)].map((m) => m[1]);
+      expect(names).toEqual(['medName', 'medFile', 'medObs']);
+      expect(formReq.body).toContain('filename="receita.pdf"');
+      expect(deleteReq.method).toBe('DELETE');
+      expect(deleteReq.headers).not.toHaveProperty('content-type');
+    });
+  });
+
+  describe('outcomes', () => {
+    it.each([
+      { name: 'an envelope', answer: json(200, { success: true, data: [{ id: 1 }] }), body: { success: true, data: [{ id: 1 }] } },
+      { name: 'a 201 envelope', answer: json(201, { success: true }), body: { success: true } },
+      { name: 'an HTML page', answer: raw(200, '<html>manutenção</html>'), body: { success: false } },
+      { name: 'a JSON list', answer: json(200, [1, 2]), body: { success: false } },
+      { name: 'an empty body', answer: raw(200, ''), body: { success: false } },
+      { name: 'a success that is not true', answer: json(200, { success: 'yes', message: 'ok' }), body: { success: false, message: 'ok' } },
+    ])('a 2xx answer with $name resolves with its envelope', async ({ answer, body }) => {
+      server.answerWith(answer);
+      await expect(client().get('/x')).resolves.toEqual({ status: expect.any(Number), body });
+    });
+
+    it.each([
+      { name: 'a JSON envelope', answer: json(401, { success: false, logoff: true }), status: 401, body: { success: false, logoff: true } },
+      { name: 'an HTML page', answer: raw(502, '<h1>Bad gateway</h1>'), status: 502, body: undefined },
+      { name: 'a redirect-like status', answer: raw(304, ''), status: 304, body: undefined },
+    ])('another status with $name rejects as an HTTP failure', async ({ answer, status, body }) => {
+      server.answerWith(answer);
+      const failure = await client().get('/x').catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(HttpFailure);
+      expect(failure).toMatchObject({ kind: 'http', status, body });
+    });
+
+    it('no answer at all rejects as a network failure', async () => {
+      const closed = await startTestServer(json(200, {}));
+      const base = closed.base;
+      await closed.close();
+      await expect(client(memoryKeychain(), base).get('/x')).rejects.toBeInstanceOf(NetworkFailure);
+    });
+
+    it('a connection dropped in the middle of the body rejects as a network failure', async () => {
+      server.answerWith((_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '1000' });
+        res.write('{"success":tr');
+        setImmediate(() => res.socket?.destroy());
+      });
+      await expect(client().get('/x')).rejects.toBeInstanceOf(NetworkFailure);
+    });
   });
 });

@@ -53,7 +53,17 @@ describe('contentSecurityPolicy', () => {
     expect(directive(policy, 'img-src')).toContain('http://127.0.0.1:8787');
   });
 
+  it('lets the page fetch and show pictures from the picture hosts, and run nothing from them', () => {
+    const policy = contentSecurityPolicyDirectives({ ...production(), pictureHosts: ['https://fotos.escola.example', 'https://cdn.example:8443'] });
+    expect(directive(policy, 'connect-src')).toEqual(expect.arrayContaining(['https://fotos.escola.example', 'https://cdn.example:8443']));
+    expect(directive(policy, 'connect-src')).toHaveLength(10);
+    expect(directive(policy, 'img-src')).toEqual(expect.arrayContaining(['https://fotos.escola.example', 'https://cdn.example:8443']));
+    expect(directive(policy, 'script-src')).not.toContain('https://fotos.escola.example');
+    expect(directive(policy, 'frame-src')).not.toContain('https://fotos.escola.example');
+  });
+
   it.each([
+    ['pictureHosts', { pictureHosts: ['fotos.escola.example'] }],
     ['realtime.databaseURL', { realtime: { ...production().realtime, databaseURL: 'https://<project>-default-rtdb.firebaseio.com' } }],
     ['videoEmbedPrefix', { videoEmbedPrefix: 'youtube/embed' }],
   ])('stops the build when %s names no web address, rather than leave its service out', (field, change) => {

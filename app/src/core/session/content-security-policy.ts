@@ -59,6 +59,7 @@ export function contentSecurityPolicyDirectives(settings: Settings): Array<[stri
   const api = originOf(settings.apiBaseUrl);
   const database = emulators.databaseHost ? [`http://${emulators.databaseHost}`] : realtimeOrigins(realtime.databaseURL);
   const auth = emulators.authHost ? [`http://${emulators.authHost}`] : FIREBASE_AUTH_HOSTS;
+  const pictureHosts = (settings.pictureHosts ?? []).map((host) => requiredOrigin(host, 'pictureHosts'));
   const connect = unique([
     "'self'",
     api,
@@ -66,13 +67,14 @@ export function contentSecurityPolicyDirectives(settings: Settings): Array<[stri
     ...database.map((origin) => withScheme(origin, origin.startsWith('http:') ? 'ws' : 'wss')),
     ...auth,
     originOf(settings.pushRelayUrl),
+    ...pictureHosts,
   ]);
   const pollingHosts = emulators.databaseHost ? [] : database;
   return [
     ['default-src', ["'self'"]],
     ['script-src', unique(["'self'", ...pollingHosts])],
     ['style-src', ["'self'", "'unsafe-inline'"]],
-    ['img-src', unique(["'self'", 'data:', 'blob:', 'https:', api])],
+    ['img-src', unique(["'self'", 'data:', 'blob:', 'https:', api, ...pictureHosts])],
     ['media-src', unique(["'self'", 'data:', 'blob:', 'https:', api])],
     ['font-src', ["'self'", 'data:']],
     ['connect-src', connect],

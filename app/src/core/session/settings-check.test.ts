@@ -36,10 +36,25 @@ describe('settings check', () => {
     { name: 'a database emulator on another host', change: (s: typeof local) => (s.realtime.emulators.databaseHost = 'db.example.com:9000'), error: /databaseHost must name this machine/ },
     { name: 'an emulator host without a port', change: (s: typeof local) => (s.realtime.emulators.databaseHost = '127.0.0.1'), error: /host:port/ },
     { name: 'a push relay over HTTP to another host', change: (s: typeof local) => (s.pushRelayUrl = 'http://push.example.com'), error: /pushRelayUrl/ },
+    { name: 'picture hosts that are not a list', change: (s: typeof local) => (s.pictureHosts = 'https://fotos.escola.com.br'), error: /pictureHosts must be a list/ },
+    { name: 'a picture host over HTTP to another host', change: (s: typeof local) => (s.pictureHosts = ['http://fotos.escola.com.br']), error: /pictureHosts\[0\] must use HTTPS/ },
+    { name: 'a picture host with a path', change: (s: typeof local) => (s.pictureHosts = ['https://cdn.escola.com.br/fotos']), error: /origin alone/ },
+    { name: 'a picture host that smuggles a second source', change: (s: typeof local) => (s.pictureHosts = ['https://a.com https://b.com']), error: /pictureHosts\[0\]/ },
+    { name: 'an empty picture host', change: (s: typeof local) => (s.pictureHosts = ['https://a.com', '']), error: /pictureHosts\[1\] must be a non-empty text/ },
     { name: 'a realtime field missing', change: (s: typeof local) => delete s.realtime.databaseURL, error: /realtime.databaseURL/ },
     { name: 'no store pages', change: (s: typeof local) => delete s.storePages, error: /storePages/ },
   ])('refuses $name', ({ change, error }) => {
     expect(() => checkSettings(withChange(change))).toThrow(error);
+  });
+
+  it('takes picture hosts as origins, each once, and none when the field is absent', () => {
+    const hosts = ['https://fotos.escola.com.br', 'https://fotos.escola.com.br/', 'https://cdn.example:8443', 'http://127.0.0.1:8788'];
+    expect(checkSettings(withChange((s) => (s.pictureHosts = hosts))).pictureHosts).toEqual([
+      'https://fotos.escola.com.br',
+      'https://cdn.example:8443',
+      'http://127.0.0.1:8788',
+    ]);
+    expect(checkSettings(local).pictureHosts).toBeUndefined();
   });
 
   it('refuses a file that is not an object', () => {

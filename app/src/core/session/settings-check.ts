@@ -3,7 +3,8 @@ import type { RealtimeSettings, Settings } from './settings';
 // The build reads its settings file through this check and refuses a file
 // that would make the app talk to a service in the clear or to an emulator
 // on another machine: the API base must be HTTPS unless its host is this
-// machine, and emulator hosts are accepted for this machine only.
+// machine, and emulator hosts are accepted for this machine only. Picture
+// hosts are origins held to the same rule as the API base.
 
 export class SettingsError extends Error {}
 
@@ -40,6 +41,18 @@ function serviceUrl(value: string, where: string): string {
   if (url.protocol === 'https:') return value;
   if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) return value;
   fail(`${where} must use HTTPS (plain HTTP only for this machine): ${value}`);
+}
+
+/** A list of origins ("https://host[:port]", HTTP only for this machine), each once. */
+function originList(value: unknown, where: string): string[] {
+  if (!Array.isArray(value)) fail(`${where} must be a list of addresses`);
+  const origins = value.map((entry, i) => {
+    if (typeof entry !== 'string' || entry === '') fail(`${where}[${i}] must be a non-empty text`);
+    const url = new URL(serviceUrl(entry, `${where}[${i}]`));
+    if (url.origin !== entry.replace(/\/$/, '')) fail(`${where}[${i}] must be an origin alone, without path, query or user: ${entry}`);
+    return url.origin;
+  });
+  return [...new Set(origins)];
 }
 
 /** "host:port" of an emulator on this machine. */
@@ -79,5 +92,6 @@ export function checkSettings(raw: unknown): Settings {
     makerName: textAt(source, 'makerName', ''),
   };
   if (source.pushRelayUrl !== undefined) settings.pushRelayUrl = serviceUrl(textAt(source, 'pushRelayUrl', ''), 'pushRelayUrl');
+  if (source.pictureHosts !== undefined) settings.pictureHosts = originList(source.pictureHosts, 'pictureHosts');
   return settings;
 }

@@ -24,6 +24,13 @@ export type Settings = {
   /** Web build only: the push relay that stands in for the native push service. */
   pushRelayUrl?: string;
   storePages: { android: string; ios: string };
+  /**
+   * The origins ("https://host[:port]") that the gallery's pictures are
+   * downloaded from when saved, where they are not on the API's own host:
+   * the web build's page policy lets its fetch reach them. Phones download
+   * through the native HTTP layer and need no list.
+   */
+  pictureHosts?: string[];
   documentViewerPrefix: string;
   videoEmbedPrefix: string;
   makerName: string;

@@ -9,23 +9,12 @@ import { createIndexedDbBacking } from './indexeddb-backing';
 import { createMemoryStorage, createWebStorageBacking } from './local-storage-backing';
 import { createLocalStore } from './local-store';
 import { createSqliteBacking, type SqliteConnection } from './sqlite-backing';
+import { createSqliteFiles } from '../../testing/sqlite-files';
 import { storeContract, type ContractSubject } from './store-contract';
 
-// A stand-in for the native SQLite plugin's connection, on better-sqlite3
-// files, so that a restart reopens the same files.
+// The native SQLite plugin's stand-in writes better-sqlite3 files here.
 const sqliteDir = mkdtempSync(join(tmpdir(), 'kovra-sqlite-'));
 afterAll(() => rmSync(sqliteDir, { recursive: true, force: true }));
-
-function sqliteFiles(caseId: string): (database: string) => Promise<SqliteConnection> {
-  return async (database) => {
-    const db = new Database(join(sqliteDir, `${caseId}-${database}.sqlite`));
-    return {
-      execute: async (sql) => void db.exec(sql),
-      run: async (sql, values) => void db.prepare(sql).run(...values),
-      query: async (sql, values) => db.prepare(sql).all(...values) as Array<Record<string, unknown>>,
-    };
-  };
-}
 
 type BackingMaker = { backing: string; medium: () => () => StoreBacking };
 
@@ -47,8 +36,8 @@ const backings: BackingMaker[] = [
   {
     backing: 'SQLite (better-sqlite3 stand-in)',
     medium: () => {
-      const caseId = Math.random().toString(36).slice(2);
-      return () => createSqliteBacking(sqliteFiles(caseId));
+      const files = createSqliteFiles(sqliteDir, Math.random().toString(36).slice(2));
+      return () => createSqliteBacking(files.connect);
     },
   },
 ];
@@ -137,5 +126,113 @@ describe('IndexedDB write transactions', () => {
     await handle.set(2, { id: 2 });
     const reopened = createLocalStore([async () => createIndexedDbBacking(factory)]);
     expect(await (await reopened.openStore('kovra_kid_3', 'galeria')).get(2)).toEqual({ id: 2 });
+  });
+});
+
+describe('SQLite write transactions', () => {
+  const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  /** The stand-in with its transaction calls counted, and a second reader straight on the files. */
+  function sqliteMedium(change: (connection: SqliteConnection) => SqliteConnection = (c) => c) {
+    const files = createSqliteFiles(sqliteDir, Math.random().toString(36).slice(2));
+    const calls = { begin: 0, commit: 0, rollback: 0 };
+    const wrapped = new Map<string, SqliteConnection>();
+    const connect = async (database: string) => {
+      if (!wrapped.has(database)) {
+        const inner = change(await files.connect(database));
+        wrapped.set(database, {
+          ...inner,
+          beginTransaction: () => (calls.begin++, inner.beginTransaction()),
+          commitTransaction: () => (calls.commit++, inner.commitTransaction()),
+          rollbackTransaction: () => (calls.rollback++, inner.rollbackTransaction()),
+        });
+      }
+      return wrapped.get(database)!;
+    };
+    /** Keys committed to a store, read through a connection of its own, as after a restart of the app. */
+    const committedKeys = (database: string, store: string) => {
+      const db = new Database(files.file(database), { readonly: true });
+      try {
+        return (db.prepare('SELECT key FROM kovra_entries WHERE store = ? ORDER BY CAST(key AS INTEGER)').all(store) as Array<{ key: string }>).map((r) => r.key);
+      } finally {
+        db.close();
+      }
+    };
+    return { connect, calls, committedKeys };
+  }
+
+  it('a run of awaited sets shares one transaction, committed once the caller waits on something else', async () => {
+    const medium = sqliteMedium();
+    const store = createLocalStore([async () => createSqliteBacking(medium.connect)]);
+    const handle = await store.openStore('kovra_kid_3', 'comunicados');
+    for (let id = 1; id <= 300; id++) await handle.set(id, { id });
+    expect(medium.calls.begin).toBe(1);
+    expect(medium.committedKeys('kovra_kid_3', 'comunicados')).toEqual([]);
+    await turn();
+    expect(medium.calls.commit).toBe(1);
+    expect(medium.committedKeys('kovra_kid_3', 'comunicados')).toHaveLength(300);
+  });
+
+  it('writes of several callers at once join the open transaction, and each reader sees them', async () => {
+    const medium = sqliteMedium();
+    const store = createLocalStore([async () => createSqliteBacking(medium.connect)]);
+    const [notices, modules] = await Promise.all([store.openStore('kovra_kid_3', 'comunicados'), store.openStore('kovra_kid_3', 'modules')]);
+    await Promise.all([
+      (async () => {
+        for (let id = 1; id <= 50; id++) await notices.set(id, { id });
+      })(),
+      (async () => {
+        await modules.set('modules', { comunicados: { version: 1, badge: 0 } });
+        expect(await modules.get('modules')).toEqual({ comunicados: { version: 1, badge: 0 } });
+        await notices.clear();
+      })(),
+    ]);
+    expect(medium.calls.begin).toBe(1);
+    await turn();
+    expect(medium.calls.commit).toBe(1);
+    expect(medium.committedKeys('kovra_kid_3', 'modules')).toEqual(['modules']);
+  });
+
+  it('without sharing each set is committed on its own', async () => {
+    const medium = sqliteMedium();
+    const store = createLocalStore([async () => createSqliteBacking(medium.connect, { shareTransactions: false })]);
+    const handle = await store.openStore('kovra_kid_3', 'galeria');
+    await handle.set(1, { id: 1 });
+    await handle.set(2, { id: 2 });
+    expect(medium.committedKeys('kovra_kid_3', 'galeria')).toEqual(['1', '2']);
+    expect(medium.calls.begin).toBe(0);
+  });
+
+  it('a write that fails inside the transaction fails alone: the writes around it are committed', async () => {
+    const medium = sqliteMedium((inner) => ({
+      ...inner,
+      run: (sql, values) => (values[1] === '2' ? Promise.reject(new Error('disk I/O error')) : inner.run(sql, values)),
+    }));
+    const store = createLocalStore([async () => createSqliteBacking(medium.connect)]);
+    const handle = await store.openStore('kovra_kid_3', 'galeria');
+    await handle.set(1, { id: 1 });
+    await expect(handle.set(2, { id: 2 })).rejects.toThrow('disk I/O error');
+    await expect(handle.set(4, { big: 10n })).rejects.toThrow();
+    await handle.set(3, { id: 3 });
+    await turn();
+    expect(medium.committedKeys('kovra_kid_3', 'galeria')).toEqual(['1', '3']);
+  });
+
+  it('after a commit that fails the transaction is rolled back and the next write starts a new one', async () => {
+    let failCommit = true;
+    const medium = sqliteMedium((inner) => ({
+      ...inner,
+      commitTransaction: () => (failCommit ? ((failCommit = false), Promise.reject(new Error('database is full'))) : inner.commitTransaction()),
+    }));
+    const store = createLocalStore([async () => createSqliteBacking(medium.connect)]);
+    const handle = await store.openStore('kovra_kid_3', 'galeria');
+    await handle.set(1, { id: 1 });
+    await turn();
+    expect(medium.calls.rollback).toBe(1);
+    await handle.set(2, { id: 2 });
+    await turn();
+    expect(medium.calls.begin).toBe(2);
+    expect(medium.committedKeys('kovra_kid_3', 'galeria')).toEqual(['2']);
+    expect(await handle.get(2)).toEqual({ id: 2 });
   });
 });

@@ -21,3 +21,6 @@ export const kidDatabaseName = (kidId: unknown): string => `kovra_kid_${idText(k
 
 /** In secure storage: the parent's session token, sent with every authenticated request. */
 export const TOKEN_AUTH_KEY = 'tokenAuth';
+
+/** In protected storage: the passphrase of the encrypted SQLite databases on the phone. */
+export const STORE_SECRET_KEY = 'kovraStoreSecret';

@@ -1,0 +1,5 @@
+package br.com.kovra.agenda;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
