@@ -58,12 +58,12 @@ test.describe('realtime service', { tag: '@platform' }, () => {
     await page.evaluate((path) => void kovraRealtime.service.onLastChildrenValue(path, 2, kovraRealtime.record('chat')), chat);
     for (const msg of ['primeira', 'segunda', 'terceira']) {
       await page.evaluate(
-        async ([path, msg, uid]) => {
+        async ([path, msg, uid, name]) => {
           const service = kovraRealtime.service;
           const key = service.newChildKey(path);
-          await service.setWithPriority(`${path}/${key}`, { aluno: 3, author: uid, authorName: 'Maria', destination: 12, msg, timestamp: service.serverTimestamp(), received: 0, viewed: 0 }, Date.now());
+          await service.setWithPriority(`${path}/${key}`, { aluno: 3, author: uid, authorName: name, destination: 12, msg, timestamp: service.serverTimestamp(), received: 0, viewed: 0 }, Date.now());
         },
-        [chat, msg, uid] as const,
+        [chat, msg, uid, String(user.name)] as const,
       );
     }
     await expect
@@ -75,13 +75,14 @@ test.describe('realtime service', { tag: '@platform' }, () => {
     const stored = Object.values((await ops.rtdb(chat)) as Record<string, { timestamp: unknown }>);
     expect(stored.every((m) => typeof m.timestamp === 'number')).toBe(true);
 
-    const counts = await page.evaluate(async () => {
+    const countBefore = ((await ops.rtdb<Record<string, number> | null>('chats/qtds/12')) ?? {})['3'] ?? 0;
+    const count = await page.evaluate(async () => {
       const service = kovraRealtime.service;
-      const bump = () => service.transaction<Record<string, number>>('chats/qtds/12', (current) => ({ ...(current ?? {}), 3: ((current ?? {})[3] ?? 0) + 1 }));
+      const bump = () => service.transaction<number>('chats/qtds/12/3', (current) => (current ?? 0) + 1);
       await bump();
       return (await bump()).value;
     });
-    expect(counts).toMatchObject({ 3: expect.any(Number) });
+    expect(count).toBe(countBefore + 2);
 
     // Offline and back: listeners receive what changed meanwhile.
     await page.evaluate(() => kovraRealtime.service.goOffline());

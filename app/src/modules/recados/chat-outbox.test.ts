@@ -123,7 +123,7 @@ describe('sending a chat message', () => {
       fromAluno: 3,
       msgID: entry!.key,
     });
-    expect(database.fake.writes.map((w) => w.path)).toEqual([`chats/msgs/3-12/${entry!.key}`, 'chats/qtds/12', 'chats/lasts/3-12']);
+    expect(database.fake.writes.map((w) => w.path)).toEqual([`chats/msgs/3-12/${entry!.key}`, 'chats/qtds/12/3', 'chats/lasts/3-12']);
     expect(outbox.entries('3-12')).toEqual([]);
     expect(stored(store)).toEqual([]);
   });
