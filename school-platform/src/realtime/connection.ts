@@ -15,7 +15,7 @@
 import type { WebSocket } from 'ws';
 import { authFromClaims, decodeIdToken } from './auth-token.js';
 import type { Caller, CommittedChange, RealtimeDatabase, WriteOp, WriteResult } from './database.js';
-import { exportJSON, hashOf, InvalidDataError, nodeAt, type TreeNode } from './node.js';
+import { exportJSON, hashOf, InvalidDataError, jsonRecord, nodeAt, type TreeNode } from './node.js';
 import { InvalidPathError, isAncestorOrSelf, parsePath, pathsOverlap, pathToString, type Path } from './path.js';
 import { loadsAllData, parseQuery, queryWindow, type QuerySpec } from './query.js';
 import type { RuleAuth } from './rules/ruleset.js';
@@ -366,7 +366,7 @@ export class ClientConnection {
         const at = change.merge ? change.base : covered[0];
         this.push('d', { p: pathToString(at), d: exportJSON(nodeAt(change.newRoot, at)) });
       } else {
-        const data: Record<string, unknown> = {};
+        const data = jsonRecord();
         for (const path of covered) data[path.slice(change.base.length).join('/')] = exportJSON(nodeAt(change.newRoot, path));
         this.push('m', { p: pathToString(change.base), d: data });
       }
