@@ -277,7 +277,7 @@ describe('sending again after a reload or a lost connection', () => {
     expect(stored(store)).toBeUndefined();
   });
 
-  it('resends once this parent is signed in and connected, and again at every reconnection', async () => {
+  it('resends once the parent is signed in and connected, whatever id the realtime service gives them, and again at every reconnection', async () => {
     const database = makeDatabase();
     const store = createMemoryStore();
     const { outbox } = makeOutbox(database, store);
@@ -288,19 +288,27 @@ describe('sending again after a reload or a lost connection', () => {
     await Promise.resolve();
     expect(resends).toEqual([]);
 
-    await database.realtime.signInWithCustomToken('102');
     database.realtime.goOnline();
     expect(resends).toEqual([]);
 
-    await database.realtime.signInWithCustomToken('101');
+    // The realtime user's id is the service's own, not the parent's id.
+    await database.realtime.signInWithCustomToken('uid-of-parent-101');
     expect(resends).toEqual([101]);
     database.realtime.goOffline();
     database.realtime.goOnline();
     expect(resends).toEqual([101, 101]);
 
-    stop();
+    // Signed out, a reconnection sends nothing.
+    await database.realtime.signOut();
     database.realtime.goOffline();
     database.realtime.goOnline();
     expect(resends).toEqual([101, 101]);
+    await database.realtime.signInWithCustomToken('uid-of-parent-101');
+    expect(resends).toEqual([101, 101, 101]);
+
+    stop();
+    database.realtime.goOffline();
+    database.realtime.goOnline();
+    expect(resends).toEqual([101, 101, 101]);
   });
 });

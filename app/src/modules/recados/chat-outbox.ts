@@ -259,22 +259,25 @@ export function createChatOutbox({ store, realtime, now = () => Date.now() }: Ch
 
 /**
  * Drives the outbox while the parent is signed in: once the realtime
- * service reports this parent signed in and the connection up, and again at
- * every reconnection. Returns the stop.
+ * service reports a signed-in user and the connection up, and again at every
+ * reconnection. The realtime user's id is the service's own and need not be
+ * the parent's id; the outbox itself sends only this parent's entries.
+ * Returns the stop.
  */
 export function startOutboxResend(
   outbox: ChatOutbox,
   realtime: Pick<RealtimeService, 'onAuthStateChanged' | 'onConnectedChange'>,
   user: Pick<UserRecord, 'id' | 'kids'>,
 ): () => void {
-  let uid: string | undefined;
+  let isSignedIn = false;
   let isConnected = false;
   const resend = () => {
-    if (isConnected && uid !== undefined && uid === idText(user.id)) void outbox.resendAll(user);
+    if (isConnected && isSignedIn) void outbox.resendAll(user);
   };
   const stopAuth = realtime.onAuthStateChanged((signedIn) => {
-    uid = signedIn?.uid;
-    resend();
+    const wasSignedIn = isSignedIn;
+    isSignedIn = signedIn !== null;
+    if (isSignedIn && !wasSignedIn) resend();
   });
   const stopConnection = realtime.onConnectedChange((connected) => {
     const wasConnected = isConnected;
