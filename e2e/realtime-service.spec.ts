@@ -1,6 +1,6 @@
 import type { RealtimeService, RealtimeSnapshot } from '../app/src/core/sync/realtime-types';
 import type { Page } from '@playwright/test';
-import { e2eSettings, expect, injectHarness, loginOverRest, test } from './support';
+import { e2eSettings, expect, injectHarness, loginOverRest, ports, test } from './support';
 
 // The app's realtime adapter, with the real SDK in Chromium, against the
 // local platform's auth emulator and realtime database: every operation the
@@ -93,6 +93,42 @@ test.describe('realtime service', { tag: '@platform' }, () => {
     // Signing out is reported to the observer.
     await page.evaluate(() => kovraRealtime.service.signOut());
     await expect.poll(() => page.evaluate(() => kovraRealtime.auth.at(-1))).toBeNull();
+  });
+
+  test('listeners that a rules deploy cancels come back once the rules allow them again', async ({ page, blank, ops }) => {
+    const { user, tokenFirebase } = await loginOverRest();
+    const uid = String(user.id);
+    await startHarness(page, blank);
+    await page.evaluate((token) => kovraRealtime.service.signInWithCustomToken(token), tokenFirebase);
+    await page.evaluate((path) => void kovraRealtime.service.onChildAdded(path, kovraRealtime.record('commands')), `parent/${uid}`);
+    await page.evaluate((path) => void kovraRealtime.service.onLastChildrenValue(path, 5, kovraRealtime.record('chat'), () => undefined), 'chats/msgs/3-12');
+    await ops.command({ userId: uid, key: 'message', value: 'antes' });
+    await expect.poll(async () => (await heard(page, 'commands')).map((s) => s.value)).toContain('antes');
+    const chatHeard = (await heard(page, 'chat')).length;
+
+    // A deploy that shuts parents out of their commands and chats, taken back a moment later.
+    const rulesURL = `http://127.0.0.1:${ports.database}/.settings/rules.json`;
+    const admin = { authorization: 'Bearer owner' };
+    const original = await (await fetch(rulesURL, { headers: admin })).text();
+    const rules = JSON.parse(original) as { rules: Record<string, Record<string, Record<string, unknown>>> };
+    rules.rules.parent.$uid['.read'] = false;
+    (rules.rules.chats.msgs.$chatKey as Record<string, unknown>)['.read'] = false;
+    try {
+      expect((await fetch(rulesURL, { method: 'PUT', headers: admin, body: JSON.stringify(rules) })).status).toBe(200);
+      await page.waitForTimeout(300);
+    } finally {
+      expect((await fetch(rulesURL, { method: 'PUT', headers: admin, body: original })).status).toBe(200);
+    }
+
+    await ops.command({ userId: uid, key: 'logout', value: 'depois' });
+    await expect.poll(async () => (await heard(page, 'commands')).map((s) => s.value), { timeout: 20_000 }).toContain('depois');
+    await ops.chat({ kidId: 3, contactId: 12, msg: 'Depois do deploy' });
+    await expect
+      .poll(async () => {
+        const values = (await heard(page, 'chat')).slice(chatHeard).map((s) => JSON.stringify(s.value));
+        return values.some((v) => v.includes('Depois do deploy'));
+      }, { timeout: 20_000 })
+      .toBe(true);
   });
 
   test('a refused write fails with the database code and the next one goes through', async ({ page, blank, ops }) => {

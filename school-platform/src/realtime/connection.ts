@@ -321,8 +321,8 @@ export class ClientConnection {
     this.push('d', { p: pathToString(listen.path), d: data, t: listen.tag });
   }
 
-  /** Ends the listens that the current auth may no longer read. */
-  private recheckListens(): void {
+  /** Ends the listens that the current auth may no longer read (after a change of auth, data or rules). */
+  recheckListens(): void {
     if (this.caller.kind === 'admin') return;
     for (const [key, listen] of this.listens) {
       if (this.options.database.canRead(listen.path, this.caller)) continue;

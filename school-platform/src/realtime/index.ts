@@ -107,6 +107,8 @@ export async function startRealtimeServer(options: RealtimeServerOptions): Promi
       const message = error instanceof RuleSyntaxError ? error.message : 'invalid rules';
       return sendJson(res, 400, { status: 'error', error: message });
     }
+    // New rules may take away what a listener was allowed to read.
+    for (const connection of connections) connection.recheckListens();
     sendJson(res, 200, { status: 'ok' });
   };
 
