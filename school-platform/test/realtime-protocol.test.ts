@@ -5,7 +5,8 @@
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { OPEN_RULES, PROJECT_ID, removeDir, startTestServer, until, type TestServer } from './realtime-fixtures.js';
+import { ref, set } from 'firebase/database';
+import { connectClient, OPEN_RULES, PROJECT_ID, removeDir, startTestServer, until, type TestServer } from './realtime-fixtures.js';
 
 let server: TestServer;
 let productionServer: TestServer;
@@ -36,8 +37,8 @@ type Wire = {
 };
 
 /** A bare websocket client: the frames it sends are exactly the ones given. */
-async function openWire(port: number): Promise<Wire> {
-  const socket = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=demo-kovra-default-rtdb`);
+async function openWire(port: number, extraQuery = ''): Promise<Wire> {
+  const socket = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=demo-kovra-default-rtdb${extraQuery}`);
   const messages: unknown[] = [];
   let pending: string[] | null = null;
   let expected = 0;
@@ -147,6 +148,38 @@ describe('the websocket protocol under bad input', () => {
     for (const part of parts) wire.send(part);
     await until(() => wire.answersTo(7).length === 1);
     expect(server.get('/pieces')).toHaveLength(40_000);
+    wire.close();
+  });
+
+  it('takes a write as large as the hosted database takes from its SDKs (16 MB)', { timeout: 60_000 }, async () => {
+    const client = connectClient(server.port);
+    // The client itself takes no text above 10 MB, so the write holds two.
+    const half = 8 * 1024 * 1024 - 1024;
+    await set(ref(client.db, 'large'), { a: 'a'.repeat(half), b: 'b'.repeat(half) });
+    expect((server.get('/large/a') as string).length + (server.get('/large/b') as string).length).toBe(2 * half);
+    await client.close();
+  });
+
+  it('a client coming back with its last session ends that session, whose on-disconnect writes run', async () => {
+    const first = await openWire(server.port);
+    await until(() => first.messages.length > 0);
+    const session = (first.messages[0] as { d: { d: { s: string } } }).d.d.s;
+    expect((await first.request('o', { p: '/kept/presence', d: 'gone' })).s).toBe('ok');
+    expect(server.get('/kept/presence')).toBeNull();
+
+    const second = await openWire(server.port, `&ls=${encodeURIComponent(session)}`);
+    await until(() => !first.isOpen());
+    expect(server.get('/kept/presence')).toBe('gone');
+    expect((await second.request('g', { p: '/kept', q: {} })).s).toBe('ok');
+    second.close();
+  });
+
+  it('a last session that names no live session ends nothing', async () => {
+    const other = await openWire(server.port);
+    const wire = await openWire(server.port, '&ls=unknown-session');
+    expect((await wire.request('g', { p: '/kept', q: {} })).s).toBe('ok');
+    expect(other.isOpen()).toBe(true);
+    other.close();
     wire.close();
   });
 

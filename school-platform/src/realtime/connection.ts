@@ -21,10 +21,12 @@ import { loadsAllData, parseQuery, queryWindow, type QuerySpec } from './query.j
 import type { RuleAuth } from './rules/ruleset.js';
 
 const MAX_FRAME = 16384;
+/** The largest single write the hosted database takes from its SDKs: 16 MB. */
+const MAX_WRITE = 16 * 1024 * 1024;
+/** The longest message, in characters, once its frames are joined: the largest write and its envelope. */
+const MAX_MESSAGE = MAX_WRITE + 64 * 1024;
 /** The most frames one message may announce. */
-const MAX_FRAMES = 1024;
-/** The longest message, in characters, once its frames are joined. */
-const MAX_MESSAGE = MAX_FRAMES * MAX_FRAME;
+const MAX_FRAMES = Math.ceil(MAX_MESSAGE / MAX_FRAME);
 
 type Listen = {
   path: Path;
