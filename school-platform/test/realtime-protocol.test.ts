@@ -154,7 +154,7 @@ describe('the websocket protocol under bad input', () => {
   it('takes a write as large as the hosted database takes from its SDKs (16 MB)', { timeout: 60_000 }, async () => {
     const client = connectClient(server.port);
     // The client itself takes no text above 10 MB, so the write holds two.
-    const half = 8 * 1024 * 1024 - 1024;
+    const half = 8 * 1024 * 1024;
     await set(ref(client.db, 'large'), { a: 'a'.repeat(half), b: 'b'.repeat(half) });
     expect((server.get('/large/a') as string).length + (server.get('/large/b') as string).length).toBe(2 * half);
     await client.close();
