@@ -100,7 +100,36 @@ function entriesOf(value: unknown, chatKey: string): OutboxEntry[] {
 
 const isOwnEntry = (entry: OutboxEntry, parentId: unknown) => idText(entry.message.author) === idText(parentId) && idText(parentId) !== '';
 
+/**
+ * The writes of the outbox, with its transactions run one at a time per
+ * location. The client sends the transactions queued on one location as one
+ * write that adds them all up, and the database takes a counter only when it
+ * rises by exactly one.
+ */
+function oneTransactionAtATime(realtime: ChatWrites): ChatWrites {
+  const lastOn = new Map<string, Promise<unknown>>();
+  return {
+    setWithPriority: (path, value, priority) => realtime.setWithPriority(path, value, priority),
+    readOnce: (path) => realtime.readOnce(path),
+    serverTimestamp: () => realtime.serverTimestamp(),
+    transaction(path, update, applyLocally) {
+      const run = () => realtime.transaction(path, update, applyLocally);
+      const result = (lastOn.get(path) ?? Promise.resolve()).then(run, run);
+      const settled = result.then(
+        () => undefined,
+        () => undefined,
+      );
+      lastOn.set(path, settled);
+      void settled.then(() => {
+        if (lastOn.get(path) === settled) lastOn.delete(path);
+      });
+      return result;
+    },
+  };
+}
+
 export function createChatOutbox({ store, realtime, now = () => Date.now() }: ChatOutboxDeps): ChatOutbox {
+  const writes = oneTransactionAtATime(realtime);
   const chats = new Map<string, Chat>();
   const listeners = new Set<() => void>();
   const underWay = new Map<string, Promise<void>>();
@@ -167,7 +196,7 @@ export function createChatOutbox({ store, realtime, now = () => Date.now() }: Ch
   function drive(entry: OutboxEntry): Promise<void> {
     const running = underWay.get(entry.key);
     if (running) return running;
-    const run = runSendSteps(realtime, entry, (stage) => replace(entry.chatKey, entry.key, (current) => ({ ...current, stage })))
+    const run = runSendSteps(writes, entry, (stage) => replace(entry.chatKey, entry.key, (current) => ({ ...current, stage })))
       .then((outcome) => {
         if (outcome.kind === 'interrupted') return;
         if (outcome.kind === 'refused' && outcome.stage === 'message') {
