@@ -120,8 +120,8 @@ export function compileRules(source: string): Ruleset {
   let parsed: unknown;
   try {
     parsed = JSON.parse(stripComments(source));
-  } catch {
-    throw new RuleSyntaxError('rules are not valid JSON');
+  } catch (error) {
+    throw new RuleSyntaxError(`rules are not valid JSON: ${(error as Error).message}`);
   }
   if (parsed === null || typeof parsed !== 'object' || !('rules' in parsed)) {
     throw new RuleSyntaxError('rules must be an object with a "rules" key');
