@@ -193,8 +193,17 @@ export function createRealtimeService(settings: RealtimeSettings, options: Realt
       // The SDK's own one-shot form reports every child already cached, so the
       // one-shot listener asks for the first child by key only.
       if (opts?.once === true) {
-        return listen(({ sdk, db }) =>
-          sdk.onChildAdded(sdk.query(sdk.ref(db, path), sdk.orderByKey(), sdk.limitToFirst(1)), (snap) => listener(snapshotOf(snap)), { onlyOnce: true }),
+        // Installed again after a cancel only until it has heard its child.
+        return listenAgainOnCancel(({ sdk, db }, heard, cancelled) =>
+          sdk.onChildAdded(
+            sdk.query(sdk.ref(db, path), sdk.orderByKey(), sdk.limitToFirst(1)),
+            (snap) => {
+              heard();
+              listener(snapshotOf(snap));
+            },
+            cancelled,
+            { onlyOnce: true },
+          ),
         );
       }
       return listenAgainOnCancel(({ sdk, db }, heard, cancelled) =>
