@@ -238,6 +238,8 @@ describe('the HTTP endpoints under bad input', () => {
     { name: 'rules without the admin credential', method: 'GET', path: '/.settings/rules.json', status: 401 },
     { name: 'rules that are not JSON', method: 'PUT', path: '/.settings/rules.json', headers: owner, body: '{', status: 400 },
     { name: 'rules with a broken expression', method: 'PUT', path: '/.settings/rules.json', headers: owner, body: '{"rules":{".read":"auth.uid ==="}}', status: 400 },
+    { name: 'rules with an unknown variable', method: 'PUT', path: '/.settings/rules.json', headers: owner, body: '{"rules":{"a":{".write":"$b === 1"}}}', status: 400 },
+    { name: 'rules calling a method the language lacks', method: 'PUT', path: '/.settings/rules.json', headers: owner, body: '{"rules":{"a":{".read":"data.numChildren() > 1"}}}', status: 400 },
     { name: 'data that is not JSON', method: 'PUT', path: '/kept.json', body: '{"value":', status: 400 },
     { name: 'a refused key in the path', method: 'GET', path: '/kept/a%23b.json', status: 400 },
     { name: 'a path encoded badly', method: 'GET', path: '/kept/%E0%A4%A.json', status: 400 },
@@ -247,7 +249,10 @@ describe('the HTTP endpoints under bad input', () => {
   ])('answers $name with $status and keeps the tree and the rules', async ({ method, path, headers, body, status }) => {
     const response = await fetch(base() + path, { method, headers, body });
     expect(response.status).toBe(status);
-    expect(await response.json()).toHaveProperty('error');
+    const answer = await response.json();
+    expect(answer).toHaveProperty('error');
+    // A refused rules text is refused with the location of the rule at fault.
+    if (path === '/.settings/rules.json' && body?.includes('"a"')) expect(answer.error).toMatch(/^rules\/a\/\.(read|write): /);
     expect(server.get('/kept')).toEqual({ value: 1 });
     const rules = await fetch(base() + '/.settings/rules.json', { headers: owner });
     expect(await rules.text()).toBe(OPEN_RULES);
