@@ -255,6 +255,18 @@ describe('production rules for two parents', () => {
     expect(server.get('chats/qtds/12')).toEqual({ '1': 4, '2': 6, '3': 3 });
   });
 
+  it('two raises started together on one phone go out as one write of two, which is refused (why the app runs them one at a time)', async () => {
+    const db = clients.p101.db;
+    await get(ref(db, 'chats/qtds/12/7'));
+    const outcomes = await Promise.all([bumpCounter(db, '12', '7'), bumpCounter(db, '12', '7')].map((run) => run.then((r) => r.committed, () => 'refused')));
+    expect(outcomes).toContain('refused');
+    expect(server.get('chats/qtds/12/7')).toBe(3);
+    // One after the other, each is one.
+    expect((await bumpCounter(db, '12', '7')).committed).toBe(true);
+    expect((await bumpCounter(db, '12', '7')).committed).toBe(true);
+    expect(server.get('chats/qtds/12/7')).toBe(5);
+  });
+
   it('two phones of one parent raising the same counter lose no increment', { timeout: 60_000 }, async () => {
     const raiseTimes = async (db: Database) => {
       for (let i = 0; i < 20; i++) expect((await bumpCounter(db, '12', '7')).committed).toBe(true);
