@@ -1,6 +1,7 @@
 // The tree outlives the server: a clean restart keeps everything, and a
 // killed process keeps every write it confirmed.
 
+import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { get, ref, set, setWithPriority, update } from 'firebase/database';
@@ -83,6 +84,23 @@ describe('persistence', () => {
     expect(second.get(`${message}/__proto__`)).toBe(4);
     const again = await clientFor(second.port);
     expect((await get(ref(again.db, `${message}/toString`))).val()).toBe(0);
+  });
+
+  it('a stored tree that cannot be read stops the start and is left as it was', async () => {
+    const dataDir = makeTempDir();
+    cleanups.push(() => removeDir(dataDir));
+    const first = await startTestServer({ rules: OPEN_RULES, dataDir });
+    await first.set('updates/101/7/comunicados', 3);
+    await first.close();
+    // A row nested deeper than any tree may be, as only a damaged file holds.
+    const file = new Database(join(dataDir, 'realtime.sqlite'));
+    file.prepare('INSERT INTO nodes (path, value) VALUES (?, ?)').run(Array.from({ length: 80 }, (_, i) => `k${i}`).join('/'), '1');
+    file.close();
+
+    await expect(startTestServer({ rules: OPEN_RULES, dataDir })).rejects.toThrow(/could not be read/);
+    const rows = new Database(join(dataDir, 'realtime.sqlite'), { readonly: true });
+    expect(rows.prepare('SELECT value FROM nodes WHERE path = ?').get('updates/101/7/comunicados')).toEqual({ value: '3' });
+    rows.close();
   });
 
   it('the platform lays its demo tree only over an empty database, never over one that holds data', async () => {

@@ -73,7 +73,13 @@ export async function startRealtimeServer(options: RealtimeServerOptions): Promi
   const adminCredential = options.adminCredential ?? 'owner';
   const rules = compileRules(readFileSync(options.rulesFile, 'utf8'));
   const store = openTreeStore(options.dataDir);
-  const database = new RealtimeDatabase(store, rules);
+  let database: RealtimeDatabase;
+  try {
+    database = new RealtimeDatabase(store, rules);
+  } catch (error) {
+    store.close();
+    throw error;
+  }
   const connections = new Set<ClientConnection>();
   const sockets = new Set<WebSocket>();
   /** Live sessions by id, so that a client coming back can end the one it left. */
