@@ -216,6 +216,23 @@ test.describe('messages @platform', () => {
     await expect.poll(async () => (await readStore(page, `kovra_kid_${KID}`, 'chatOutbox'))[`${KID}-12`]).toEqual([]);
   });
 
+  test('a counter node whose keys are small whole numbers keeps every other child’s count when the app raises its own', async ({ page, ops }) => {
+    // Keys 1, 2 and 3 are small whole numbers: the client reads the whole node as [null, 4, 6, 2].
+    const original = (await ops.rtdb<Record<string, number> | null>('chats/qtds/12')) ?? {};
+    await ops.rtdbPut('chats/qtds/12', { '1': 4, '2': 6, '3': 2 });
+    try {
+      await signIn(page);
+      await openChat(page, 12);
+      await send(page, 'Contando certo');
+      await expect(thread(page).locator('.chat-bubble.is-sent').last()).not.toHaveClass(/is-pending/);
+      await expect.poll(() => ops.rtdb('chats/qtds/12')).toEqual({ '1': 4, '2': 6, '3': 3 });
+      await expect.poll(async () => ((await ops.rtdb<{ msg: string } | null>(`chats/lasts/${KID}-12`)) ?? { msg: '' }).msg).toBe('Contando certo');
+    } finally {
+      // The other children's counts as they were, this child's raised by the message sent.
+      await ops.rtdbPut('chats/qtds/12', { ...original, [String(KID)]: (original[String(KID)] ?? 0) + 1 });
+    }
+  });
+
   test('a message that had landed before the app closed is not written again when the outbox still holds it', async ({ page, ops }) => {
     await signIn(page);
     const key = '-NzLandedBefore00001';

@@ -1,6 +1,6 @@
 import type { RealtimeService, RealtimeSnapshot } from '../app/src/core/sync/realtime-types';
 import type { Page } from '@playwright/test';
-import { e2eSettings, expect, injectHarness, loginOverRest, test } from './support';
+import { e2eSettings, expect, injectHarness, loginOverRest, ports, test } from './support';
 
 // The app's realtime adapter, with the real SDK in Chromium, against the
 // local platform's auth emulator and realtime database: every operation the
@@ -58,12 +58,12 @@ test.describe('realtime service', { tag: '@platform' }, () => {
     await page.evaluate((path) => void kovraRealtime.service.onLastChildrenValue(path, 2, kovraRealtime.record('chat')), chat);
     for (const msg of ['primeira', 'segunda', 'terceira']) {
       await page.evaluate(
-        async ([path, msg, uid]) => {
+        async ([path, msg, uid, name]) => {
           const service = kovraRealtime.service;
           const key = service.newChildKey(path);
-          await service.setWithPriority(`${path}/${key}`, { aluno: 3, author: uid, authorName: 'Maria', destination: 12, msg, timestamp: service.serverTimestamp(), received: 0, viewed: 0 }, Date.now());
+          await service.setWithPriority(`${path}/${key}`, { aluno: 3, author: uid, authorName: name, destination: 12, msg, timestamp: service.serverTimestamp(), received: 0, viewed: 0 }, Date.now());
         },
-        [chat, msg, uid] as const,
+        [chat, msg, uid, String(user.name)] as const,
       );
     }
     await expect
@@ -75,13 +75,14 @@ test.describe('realtime service', { tag: '@platform' }, () => {
     const stored = Object.values((await ops.rtdb(chat)) as Record<string, { timestamp: unknown }>);
     expect(stored.every((m) => typeof m.timestamp === 'number')).toBe(true);
 
-    const counts = await page.evaluate(async () => {
+    const countBefore = ((await ops.rtdb<Record<string, number> | null>('chats/qtds/12')) ?? {})['3'] ?? 0;
+    const count = await page.evaluate(async () => {
       const service = kovraRealtime.service;
-      const bump = () => service.transaction<Record<string, number>>('chats/qtds/12', (current) => ({ ...(current ?? {}), 3: ((current ?? {})[3] ?? 0) + 1 }));
+      const bump = () => service.transaction<number>('chats/qtds/12/3', (current) => (current ?? 0) + 1);
       await bump();
       return (await bump()).value;
     });
-    expect(counts).toMatchObject({ 3: expect.any(Number) });
+    expect(count).toBe(countBefore + 2);
 
     // Offline and back: listeners receive what changed meanwhile.
     await page.evaluate(() => kovraRealtime.service.goOffline());
@@ -92,6 +93,42 @@ test.describe('realtime service', { tag: '@platform' }, () => {
     // Signing out is reported to the observer.
     await page.evaluate(() => kovraRealtime.service.signOut());
     await expect.poll(() => page.evaluate(() => kovraRealtime.auth.at(-1))).toBeNull();
+  });
+
+  test('listeners that a rules deploy cancels come back once the rules allow them again', async ({ page, blank, ops }) => {
+    const { user, tokenFirebase } = await loginOverRest();
+    const uid = String(user.id);
+    await startHarness(page, blank);
+    await page.evaluate((token) => kovraRealtime.service.signInWithCustomToken(token), tokenFirebase);
+    await page.evaluate((path) => void kovraRealtime.service.onChildAdded(path, kovraRealtime.record('commands')), `parent/${uid}`);
+    await page.evaluate((path) => void kovraRealtime.service.onLastChildrenValue(path, 5, kovraRealtime.record('chat'), () => undefined), 'chats/msgs/3-12');
+    await ops.command({ userId: uid, key: 'message', value: 'antes' });
+    await expect.poll(async () => (await heard(page, 'commands')).map((s) => s.value)).toContain('antes');
+    const chatHeard = (await heard(page, 'chat')).length;
+
+    // A deploy that shuts parents out of their commands and chats, taken back a moment later.
+    const rulesURL = `http://127.0.0.1:${ports.database}/.settings/rules.json`;
+    const admin = { authorization: 'Bearer owner' };
+    const original = await (await fetch(rulesURL, { headers: admin })).text();
+    const rules = JSON.parse(original) as { rules: Record<string, Record<string, Record<string, unknown>>> };
+    rules.rules.parent.$uid['.read'] = false;
+    (rules.rules.chats.msgs.$chatKey as Record<string, unknown>)['.read'] = false;
+    try {
+      expect((await fetch(rulesURL, { method: 'PUT', headers: admin, body: JSON.stringify(rules) })).status).toBe(200);
+      await page.waitForTimeout(300);
+    } finally {
+      expect((await fetch(rulesURL, { method: 'PUT', headers: admin, body: original })).status).toBe(200);
+    }
+
+    await ops.command({ userId: uid, key: 'logout', value: 'depois' });
+    await expect.poll(async () => (await heard(page, 'commands')).map((s) => s.value), { timeout: 20_000 }).toContain('depois');
+    await ops.chat({ kidId: 3, contactId: 12, msg: 'Depois do deploy' });
+    await expect
+      .poll(async () => {
+        const values = (await heard(page, 'chat')).slice(chatHeard).map((s) => JSON.stringify(s.value));
+        return values.some((v) => v.includes('Depois do deploy'));
+      }, { timeout: 20_000 })
+      .toBe(true);
   });
 
   test('a refused write fails with the database code and the next one goes through', async ({ page, blank, ops }) => {

@@ -165,10 +165,12 @@ export async function startPlatform(options: StartOptions = {}): Promise<Running
   if (address && typeof address === 'object') ports.http = address.port;
   if (!origin) origin = `http://${host.includes(':') ? `[${host}]` : host}:${ports.http}`;
 
-  // First start seeds everything; a realtime tree that did not survive a restart is laid anew.
+  // First start seeds everything; a realtime tree that did not survive a
+  // restart is laid anew, but only when it is empty: a tree that holds
+  // anything at all is the school's data and is never overwritten.
   if (repo.getMeta('seededAt') === undefined) {
     await seedServices(services, await seedDatabase(repo, clock, settings.demoPassword), repo);
-  } else if (services.realtime.get('updates') === null) {
+  } else if (services.realtime.get('/') === null) {
     await services.realtime.reset(buildDemoSchool(clock).tree);
     await writeAllAccess(repo, services.realtime);
   }

@@ -1,13 +1,18 @@
 // The tree outlives the server: a clean restart keeps everything, and a
 // killed process keeps every write it confirmed.
 
+import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { get, ref, set, setWithPriority, update } from 'firebase/database';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { connectClient, makeTempDir, OPEN_RULES, removeDir, startTestServer, type Client } from './realtime-fixtures.js';
+import { startPlatform } from '../src/platform.js';
+import { startRealtimeServer } from '../src/realtime/index.js';
+import { createPlaceholderAuth, createRecordingPush } from '../src/services-stub.js';
+import { connectClient, makeTempDir, OPEN_RULES, PRODUCTION_RULES, removeDir, startTestServer, type Client } from './realtime-fixtures.js';
+import { SETTINGS } from './rest-harness.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const cleanups: (() => Promise<void> | void)[] = [];
@@ -53,6 +58,82 @@ describe('persistence', () => {
     expect(after).toEqual(before);
     expect(second.get('/pruned')).toBeNull();
     expect(second.get('/becomesObject')).toEqual({ child: 1 });
+  });
+
+  it('keys named like the built-ins of objects survive a restart with every other row', async () => {
+    const dataDir = makeTempDir();
+    cleanups.push(() => removeDir(dataDir));
+    const first = await startTestServer({ rules: OPEN_RULES, dataDir });
+    const client = await clientFor(first.port);
+    const names = ['toString', 'constructor', 'valueOf', 'hasOwnProperty', '__proto__', 'isPrototypeOf'];
+    const message = 'chats/msgs/7-12/-OBm3kQe8Zx1Yv2Wt4Ur';
+    await set(ref(client.db, `${message}/msg`), 'oi');
+    // One location each: the client cannot itself send an object that owns a key named hasOwnProperty.
+    for (const [i, name] of names.entries()) await set(ref(client.db, `${message}/${name}`), i);
+    await set(ref(client.db, 'constructor/prototype'), 'x');
+    await set(ref(client.db, 'updates/101/7/comunicados'), 3);
+    const before = JSON.stringify(first.get('/'));
+    expect(Object.keys(first.get(message) as object).sort()).toEqual([...names, 'msg'].sort());
+    await client.close();
+    cleanups.pop();
+    await first.close();
+
+    const second = await startTestServer({ rules: OPEN_RULES, dataDir });
+    cleanups.push(() => second.close());
+    expect(JSON.parse(JSON.stringify(second.get('/')))).toEqual(JSON.parse(before));
+    expect(second.get(`${message}/__proto__`)).toBe(4);
+    const again = await clientFor(second.port);
+    expect((await get(ref(again.db, `${message}/toString`))).val()).toBe(0);
+  });
+
+  it('a stored tree that cannot be read stops the start and is left as it was', async () => {
+    const dataDir = makeTempDir();
+    cleanups.push(() => removeDir(dataDir));
+    const first = await startTestServer({ rules: OPEN_RULES, dataDir });
+    await first.set('updates/101/7/comunicados', 3);
+    await first.close();
+    // A row nested deeper than any tree may be, as only a damaged file holds.
+    const file = new Database(join(dataDir, 'realtime.sqlite'));
+    file.prepare('INSERT INTO nodes (path, value) VALUES (?, ?)').run(Array.from({ length: 80 }, (_, i) => `k${i}`).join('/'), '1');
+    file.close();
+
+    await expect(startTestServer({ rules: OPEN_RULES, dataDir })).rejects.toThrow(/could not be read/);
+    const rows = new Database(join(dataDir, 'realtime.sqlite'), { readonly: true });
+    expect(rows.prepare('SELECT value FROM nodes WHERE path = ?').get('updates/101/7/comunicados')).toEqual({ value: '3' });
+    rows.close();
+  });
+
+  it('the platform lays its demo tree only over an empty database, never over one that holds data', async () => {
+    const dataDir = makeTempDir();
+    cleanups.push(() => removeDir(dataDir));
+    const start = () =>
+      startPlatform({
+        ports: { http: 0, database: 0, auth: 0 },
+        dataDir,
+        settings: { ...SETTINGS, publicOrigin: '' },
+        localMode: true,
+        services: async (ctx) => ({
+          realtime: await startRealtimeServer({ host: ctx.host, port: 0, dataDir: ctx.dataDir, rulesFile: PRODUCTION_RULES, projectId: ctx.projectId }),
+          auth: createPlaceholderAuth(),
+          push: createRecordingPush(),
+        }),
+      });
+    const first = await start();
+    expect(first.services.realtime.get('updates')).not.toBeNull();
+    // The school's side keeps only its chats, one of them holding a key named like a built-in.
+    await first.services.realtime.reset({ chats: { msgs: { '3-12': { '-OBm3kQe8Zx1Yv2Wt4Ur': { msg: 'fica', constructor: 1 } } } } });
+    await first.close();
+
+    const second = await start();
+    cleanups.push(() => second.close());
+    expect(second.services.realtime.get('/')).toEqual({ chats: { msgs: { '3-12': { '-OBm3kQe8Zx1Yv2Wt4Ur': { msg: 'fica', constructor: 1 } } } } });
+    await second.services.realtime.reset(null);
+    await second.close();
+    cleanups.pop();
+
+    const third = await start();
+    cleanups.push(() => third.close());
+    expect(third.services.realtime.get('updates')).not.toBeNull();
   });
 
   it('a killed server keeps every write it confirmed', async () => {

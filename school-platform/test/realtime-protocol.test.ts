@@ -5,7 +5,8 @@
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { OPEN_RULES, PROJECT_ID, removeDir, startTestServer, until, type TestServer } from './realtime-fixtures.js';
+import { ref, set } from 'firebase/database';
+import { connectClient, OPEN_RULES, PROJECT_ID, removeDir, startTestServer, until, type TestServer } from './realtime-fixtures.js';
 
 let server: TestServer;
 let productionServer: TestServer;
@@ -36,8 +37,8 @@ type Wire = {
 };
 
 /** A bare websocket client: the frames it sends are exactly the ones given. */
-async function openWire(port: number): Promise<Wire> {
-  const socket = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=demo-kovra-default-rtdb`);
+async function openWire(port: number, extraQuery = ''): Promise<Wire> {
+  const socket = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=demo-kovra-default-rtdb${extraQuery}`);
   const messages: unknown[] = [];
   let pending: string[] | null = null;
   let expected = 0;
@@ -150,6 +151,38 @@ describe('the websocket protocol under bad input', () => {
     wire.close();
   });
 
+  it('takes a write as large as the hosted database takes from its SDKs (16 MB)', { timeout: 60_000 }, async () => {
+    const client = connectClient(server.port);
+    // The client itself takes no text above 10 MB, so the write holds two.
+    const half = 8 * 1024 * 1024;
+    await set(ref(client.db, 'large'), { a: 'a'.repeat(half), b: 'b'.repeat(half) });
+    expect((server.get('/large/a') as string).length + (server.get('/large/b') as string).length).toBe(2 * half);
+    await client.close();
+  });
+
+  it('a client coming back with its last session ends that session, whose on-disconnect writes run', async () => {
+    const first = await openWire(server.port);
+    await until(() => first.messages.length > 0);
+    const session = (first.messages[0] as { d: { d: { s: string } } }).d.d.s;
+    expect((await first.request('o', { p: '/kept/presence', d: 'gone' })).s).toBe('ok');
+    expect(server.get('/kept/presence')).toBeNull();
+
+    const second = await openWire(server.port, `&ls=${encodeURIComponent(session)}`);
+    await until(() => !first.isOpen());
+    expect(server.get('/kept/presence')).toBe('gone');
+    expect((await second.request('g', { p: '/kept', q: {} })).s).toBe('ok');
+    second.close();
+  });
+
+  it('a last session that names no live session ends nothing', async () => {
+    const other = await openWire(server.port);
+    const wire = await openWire(server.port, '&ls=unknown-session');
+    expect((await wire.request('g', { p: '/kept', q: {} })).s).toBe('ok');
+    expect(other.isOpen()).toBe(true);
+    other.close();
+    wire.close();
+  });
+
   it('closes a socket that announces an absurd number of frames, and others go on', async () => {
     const wire = await openWire(server.port);
     const other = await openWire(server.port);
@@ -205,6 +238,8 @@ describe('the HTTP endpoints under bad input', () => {
     { name: 'rules without the admin credential', method: 'GET', path: '/.settings/rules.json', status: 401 },
     { name: 'rules that are not JSON', method: 'PUT', path: '/.settings/rules.json', headers: owner, body: '{', status: 400 },
     { name: 'rules with a broken expression', method: 'PUT', path: '/.settings/rules.json', headers: owner, body: '{"rules":{".read":"auth.uid ==="}}', status: 400 },
+    { name: 'rules with an unknown variable', method: 'PUT', path: '/.settings/rules.json', headers: owner, body: '{"rules":{"a":{".write":"$b === 1"}}}', status: 400 },
+    { name: 'rules calling a method the language lacks', method: 'PUT', path: '/.settings/rules.json', headers: owner, body: '{"rules":{"a":{".read":"data.numChildren() > 1"}}}', status: 400 },
     { name: 'data that is not JSON', method: 'PUT', path: '/kept.json', body: '{"value":', status: 400 },
     { name: 'a refused key in the path', method: 'GET', path: '/kept/a%23b.json', status: 400 },
     { name: 'a path encoded badly', method: 'GET', path: '/kept/%E0%A4%A.json', status: 400 },
@@ -214,7 +249,10 @@ describe('the HTTP endpoints under bad input', () => {
   ])('answers $name with $status and keeps the tree and the rules', async ({ method, path, headers, body, status }) => {
     const response = await fetch(base() + path, { method, headers, body });
     expect(response.status).toBe(status);
-    expect(await response.json()).toHaveProperty('error');
+    const answer = await response.json();
+    expect(answer).toHaveProperty('error');
+    // A refused rules text is refused with the location of the rule at fault.
+    if (path === '/.settings/rules.json' && body?.includes('"a"')) expect(answer.error).toMatch(/^rules\/a\/\.(read|write): /);
     expect(server.get('/kept')).toEqual({ value: 1 });
     const rules = await fetch(base() + '/.settings/rules.json', { headers: owner });
     expect(await rules.text()).toBe(OPEN_RULES);

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { nodeFromJSON, setAt } from '../src/realtime/node.js';
 import { parsePath } from '../src/realtime/path.js';
 import { compileRules, RuleSyntaxError, type RuleAuth } from '../src/realtime/rules/ruleset.js';
+import { startTestServer } from './realtime-fixtures.js';
 
 const NOW = 1_700_000_000_000;
 
@@ -39,10 +40,10 @@ describe('writing', () => {
   const perKid = { counters: { $kid: { '.write': "$kid === 'mine'" } } };
   it.each([
     {
-      name: 'a write of the parent is split into the children it changes',
+      name: 'a write of the parent is refused even when every child it changes is granted',
       tree: { counters: { mine: 1, other: 5 } },
       value: { mine: 2, other: 5 },
-      allowed: true,
+      allowed: false,
     },
     {
       name: 'changing a child nobody granted refuses the whole write',
@@ -145,9 +146,17 @@ describe('loading', () => {
     { name: 'a broken expression', rules: { a: { '.write': 'auth.uid ===' } }, where: 'rules/a/.write' },
     { name: 'an unknown rule', rules: { a: { '.reed': true } }, where: 'rules/a' },
     { name: 'an unknown name', rules: { '.read': 'window.alert' }, where: 'rules/.read' },
+    { name: 'a method the rules language does not have', rules: { a: { $b: { '.validate': 'newData.numChildren() < 3' } } }, where: 'rules/a/$b/.validate' },
+    { name: 'a method called on a string that strings lack', rules: { a: { '.read': "auth.uid.substring(1) === 'x'" } }, where: 'rules/a/.read' },
   ])('refuses $name and says where', ({ rules, where }) => {
     expect(() => compileRules(JSON.stringify({ rules }))).toThrow(RuleSyntaxError);
     expect(() => compileRules(JSON.stringify({ rules }))).toThrow(where);
+  });
+
+  it('a server given a broken rules file does not start, rather than letting everything through', async () => {
+    const broken = JSON.stringify({ rules: { chats: { $chat: { '.write': '$chatt === auth.uid' } } } });
+    await expect(startTestServer({ rules: broken })).rejects.toThrow('rules/chats/$chat/.write');
+    await expect(startTestServer({ rules: '{"rules": {".read": true,}' })).rejects.toThrow(RuleSyntaxError);
   });
 
   it('accepts comments in the rules text', () => {

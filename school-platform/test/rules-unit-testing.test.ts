@@ -56,8 +56,9 @@ describe('the rules test kit against the local server', () => {
 
   it('the counter transaction succeeds for an own kid and fails for another', async () => {
     const db = env.authenticatedContext('101').database();
-    await assertSucceeds(db.ref('chats/qtds/12').transaction((v: Record<string, number> | null) => ({ ...v, '7': (v?.['7'] ?? 0) + 1 })));
+    await assertSucceeds(db.ref('chats/qtds/12/7').transaction((v: number | null) => (v ?? 0) + 1));
     expect(server.get('chats/qtds/12')).toEqual({ '7': 2 });
+    await assertFails(db.ref('chats/qtds/12').transaction((v: Record<string, number> | null) => ({ ...v, '7': (v?.['7'] ?? 0) + 1 })));
     await assertFails(db.ref('chats/qtds/12/8').set(1));
   });
 

@@ -43,7 +43,20 @@ const SERVER_TIMESTAMP = Object.freeze({ '.sv': 'timestamp' });
 
 export type RealtimeServiceOptions = {
   loadDatabase?: () => Promise<DatabaseModule>;
+  /** The pauses before a cancelled listener is installed again, in ms; the last one repeats. */
+  relistenDelays?: readonly number[];
 };
+
+/**
+ * A listener that the database cancels (its rules changed, or what they read
+ * did) is installed again after these pauses, the last one repeating, and at
+ * once when a user signs in. A listener that hears anything starts again
+ * from the first pause.
+ */
+const RELISTEN_DELAYS = [1_000, 2_000, 4_000, 8_000, 15_000, 30_000];
+
+/** What the SDK hands a listener install: the event callback's and the cancel callback's side. */
+type Installer = (loaded: Loaded, heard: () => void, cancelled: (error: unknown) => void) => Unsubscribe;
 
 export function createRealtimeService(settings: RealtimeSettings, options: RealtimeServiceOptions = {}): RealtimeService {
   const { emulators, ...config } = settings;
@@ -76,6 +89,64 @@ export function createRealtimeService(settings: RealtimeSettings, options: Realt
     } catch (error) {
       throw asRealtimeError(error);
     }
+  }
+
+  const relistenDelays = options.relistenDelays ?? RELISTEN_DELAYS;
+  /** Listeners waiting to be installed again, each started at once by calling it. */
+  const waitingToRelisten = new Set<() => void>();
+  onAuthStateChanged(auth, (user) => {
+    if (user) for (const relisten of [...waitingToRelisten]) relisten();
+  });
+
+  /**
+   * Installs a listener that comes back after the database cancels it: the
+   * SDK drops a cancelled listener for good, and a parent's server-command
+   * or version listener would otherwise stay dead for the rest of the run.
+   */
+  function listenAgainOnCancel(install: Installer, onCancel?: (error: RealtimeError) => void): Unsubscribe {
+    let stop: Unsubscribe | undefined;
+    let removed = false;
+    let attempt = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let relisten: (() => void) | undefined;
+    const stopWaiting = () => {
+      if (relisten) waitingToRelisten.delete(relisten);
+      relisten = undefined;
+      clearTimeout(timer);
+      timer = undefined;
+    };
+    const start = (ready: Loaded) => {
+      if (removed) return;
+      let isCancelled = false;
+      stop = install(
+        ready,
+        () => void (attempt = 0),
+        (error) => {
+          if (removed || isCancelled) return;
+          isCancelled = true;
+          stop = undefined;
+          onCancel?.(asRealtimeError(error));
+          const delay = relistenDelays[Math.min(attempt, relistenDelays.length - 1)] ?? 0;
+          attempt++;
+          relisten = () => {
+            stopWaiting();
+            start(ready);
+          };
+          waitingToRelisten.add(relisten);
+          timer = setTimeout(relisten, delay);
+        },
+      );
+    };
+    const remove = listen((ready) => {
+      start(ready);
+      return () => stop?.();
+    });
+    return () => {
+      removed = true;
+      stopWaiting();
+      remove();
+      stop = undefined;
+    };
   }
 
   /** Installs a listener now when the database is loaded, else once it is. */
@@ -121,22 +192,55 @@ export function createRealtimeService(settings: RealtimeSettings, options: Realt
     onChildAdded(path, listener, opts) {
       // The SDK's own one-shot form reports every child already cached, so the
       // one-shot listener asks for the first child by key only.
-      return listen(({ sdk, db }) =>
-        opts?.once === true
-          ? sdk.onChildAdded(sdk.query(sdk.ref(db, path), sdk.orderByKey(), sdk.limitToFirst(1)), (snap) => listener(snapshotOf(snap)), { onlyOnce: true })
-          : sdk.onChildAdded(sdk.ref(db, path), (snap) => listener(snapshotOf(snap))),
+      if (opts?.once === true) {
+        // Installed again after a cancel only until it has heard its child.
+        return listenAgainOnCancel(({ sdk, db }, heard, cancelled) =>
+          sdk.onChildAdded(
+            sdk.query(sdk.ref(db, path), sdk.orderByKey(), sdk.limitToFirst(1)),
+            (snap) => {
+              heard();
+              listener(snapshotOf(snap));
+            },
+            cancelled,
+            { onlyOnce: true },
+          ),
+        );
+      }
+      return listenAgainOnCancel(({ sdk, db }, heard, cancelled) =>
+        sdk.onChildAdded(
+          sdk.ref(db, path),
+          (snap) => {
+            heard();
+            listener(snapshotOf(snap));
+          },
+          cancelled,
+        ),
       );
     },
     onChildChanged(path, listener) {
-      return listen(({ sdk, db }) => sdk.onChildChanged(sdk.ref(db, path), (snap) => listener(snapshotOf(snap))));
+      return listenAgainOnCancel(({ sdk, db }, heard, cancelled) =>
+        sdk.onChildChanged(
+          sdk.ref(db, path),
+          (snap) => {
+            heard();
+            listener(snapshotOf(snap));
+          },
+          cancelled,
+        ),
+      );
     },
     onLastChildrenValue(path, limit, listener, onError) {
-      return listen(({ sdk, db }) =>
-        sdk.onValue(
-          sdk.query(sdk.ref(db, path), sdk.orderByKey(), sdk.limitToLast(limit)),
-          (snap) => listener(snapshotOf(snap)),
-          (error) => onError?.(asRealtimeError(error)),
-        ),
+      return listenAgainOnCancel(
+        ({ sdk, db }, heard, cancelled) =>
+          sdk.onValue(
+            sdk.query(sdk.ref(db, path), sdk.orderByKey(), sdk.limitToLast(limit)),
+            (snap) => {
+              heard();
+              listener(snapshotOf(snap));
+            },
+            cancelled,
+          ),
+        onError,
       );
     },
     set: (path, value) => withDatabase(({ sdk, db }) => sdk.set(sdk.ref(db, path), value)),

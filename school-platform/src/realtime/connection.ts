@@ -1,39 +1,24 @@
-// One client socket speaking the database's websocket protocol.
+// One client socket speaking the database's websocket protocol: the
+// dispatch of its requests, its auth and its on-disconnect writes. The
+// framing lives in framing.ts, the listens and what they receive in
+// listens.ts.
 //
 // Guarantees the client relies on:
 // - messages are handled strictly in arrival order, and every request that
 //   carries a number gets exactly one answer;
 // - a write is pushed to every affected listener, the writer's own included,
 //   before the writer hears "ok";
-// - a listen is answered with the current data (unless the client's hash
-//   shows it already has it) before its "ok", so a listener that comes back
-//   after being offline receives what changed meanwhile;
-// - filtered queries get only their window, tagged, and the whole window
-//   again whenever anything under them changes;
 // - when the socket closes, its listens end and its on-disconnect writes run.
 
 import type { WebSocket } from 'ws';
 import { authFromClaims, decodeIdToken } from './auth-token.js';
-import type { Caller, CommittedChange, RealtimeDatabase, WriteOp, WriteResult } from './database.js';
-import { exportJSON, hashOf, InvalidDataError, nodeAt, type TreeNode } from './node.js';
-import { InvalidPathError, isAncestorOrSelf, parsePath, pathsOverlap, pathToString, type Path } from './path.js';
-import { loadsAllData, parseQuery, queryWindow, type QuerySpec } from './query.js';
+import type { Caller, RealtimeDatabase, WriteOp, WriteResult } from './database.js';
+import { FrameReader, framesOf } from './framing.js';
+import { ListenSet } from './listens.js';
+import { exportJSON, InvalidDataError, nodeAt } from './node.js';
+import { InvalidPathError, isAncestorOrSelf, parsePath } from './path.js';
+import { loadsAllData, parseQuery, queryWindow } from './query.js';
 import type { RuleAuth } from './rules/ruleset.js';
-
-const MAX_FRAME = 16384;
-/** The most frames one message may announce. */
-const MAX_FRAMES = 1024;
-/** The longest message, in characters, once its frames are joined. */
-const MAX_MESSAGE = MAX_FRAMES * MAX_FRAME;
-
-type Listen = {
-  path: Path;
-  /** Present for filtered queries, which the client tags. */
-  tag?: number;
-  query?: unknown;
-  spec?: QuerySpec;
-  lastSent?: string;
-};
 
 export type ConnectionOptions = {
   database: RealtimeDatabase;
@@ -47,11 +32,9 @@ type Body = Record<string, unknown>;
 
 export class ClientConnection {
   private caller: Caller = { kind: 'client', auth: null };
-  private readonly listens = new Map<string, Listen>();
+  private readonly listens: ListenSet;
+  private readonly frames = new FrameReader();
   private onDisconnect: WriteOp[] = [];
-  private frames: string[] | null = null;
-  private framesExpected = 0;
-  private framesLength = 0;
   private closed = false;
   private readonly unsubscribe: () => void;
 
@@ -59,7 +42,10 @@ export class ClientConnection {
     private readonly socket: WebSocket,
     private readonly options: ConnectionOptions,
   ) {
-    this.unsubscribe = options.database.subscribe((change) => this.onChange(change));
+    this.listens = new ListenSet(options.database, () => this.caller, (action, body) => this.push(action, body));
+    this.unsubscribe = options.database.subscribe((change) => {
+      if (!this.closed) this.listens.onChange(change);
+    });
     socket.on('message', (data, isBinary) => {
       if (isBinary) return;
       this.onFrame(data.toString());
@@ -92,33 +78,9 @@ export class ClientConnection {
   // ----------------------------------------------------------------- framing
 
   private onFrame(frame: string): void {
-    if (this.frames !== null) {
-      this.frames.push(frame);
-      this.framesLength += frame.length;
-      if (this.framesLength > MAX_MESSAGE) {
-        this.frames = null;
-        this.socket.close(1009, 'message too big');
-        return;
-      }
-      if (this.frames.length < this.framesExpected) return;
-      const text = this.frames.join('');
-      this.frames = null;
-      this.onText(text);
-      return;
-    }
-    if (frame.length <= 6) {
-      const count = Number(frame);
-      if (!Number.isNaN(frame.trim() === '' ? NaN : count)) {
-        // "0" is the client's keepalive; a count announces a message in pieces.
-        if (Number.isInteger(count) && count > 1 && count <= MAX_FRAMES) {
-          this.frames = [];
-          this.framesExpected = count;
-          this.framesLength = 0;
-        } else if (count > MAX_FRAMES) this.socket.close(1009, 'message too big');
-        return;
-      }
-    }
-    this.onText(frame);
+    const result = this.frames.read(frame);
+    if (result.kind === 'too-big') this.socket.close(1009, 'message too big');
+    else if (result.kind === 'message') this.onText(result.text);
   }
 
   private onText(text: string): void {
@@ -139,22 +101,7 @@ export class ClientConnection {
 
   private sendRaw(message: unknown): void {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
-    const text = JSON.stringify(message);
-    if (text.length <= MAX_FRAME) {
-      this.socket.send(text);
-      return;
-    }
-    const chunks: string[] = [];
-    for (let i = 0; i < text.length; ) {
-      let end = Math.min(i + MAX_FRAME, text.length);
-      // Never split a surrogate pair between two frames.
-      const last = text.charCodeAt(end - 1);
-      if (end < text.length && last >= 0xd800 && last <= 0xdbff) end--;
-      chunks.push(text.slice(i, end));
-      i = end;
-    }
-    this.socket.send(String(chunks.length));
-    for (const chunk of chunks) this.socket.send(chunk);
+    for (const frame of framesOf(JSON.stringify(message))) this.socket.send(frame);
   }
 
   private push(action: string, body: Body): void {
@@ -220,7 +167,7 @@ export class ClientConnection {
         return this.authenticate(r, body);
       case 'unauth':
         this.caller = { kind: 'client', auth: null };
-        this.recheckListens();
+        this.listens.recheck();
         return this.reply(r, 'ok');
       case 's':
       case 'appcheck':
@@ -258,7 +205,7 @@ export class ClientConnection {
           auth: { uid: authvar.uid as string, provider: 'custom', token: authvar },
         };
       } else this.caller = { kind: 'admin' };
-      this.recheckListens();
+      this.listens.recheck();
       this.reply(r, 'ok', { auth: this.caller.kind === 'client' ? this.caller.auth : null, admin: this.caller.kind === 'admin' });
       return;
     }
@@ -269,36 +216,24 @@ export class ClientConnection {
     }
     const auth: RuleAuth = authFromClaims(decoded.claims);
     this.caller = { kind: 'client', auth };
-    this.recheckListens();
+    this.listens.recheck();
     this.reply(r, 'ok', { auth, expires: decoded.claims.exp ?? null });
   }
 
   // ----------------------------------------------------------------- listens
 
-  private listenKey(path: Path, tag: number | undefined): string {
-    return `${tag === undefined ? 'default' : tag}|${pathToString(path)}`;
-  }
-
   private listen(r: number, body: Body): void {
     const path = parsePath(body.p);
     const tag = typeof body.t === 'number' ? body.t : undefined;
-    const spec = tag === undefined ? undefined : parseQuery(body.q);
-    if (!this.options.database.canRead(path, this.caller)) {
+    if (!this.listens.add(path, tag, body.q, body.h)) {
       this.reply(r, 'permission_denied', 'Permission denied');
       return;
     }
-    const listen: Listen = { path, tag, query: body.q, spec };
-    this.listens.set(this.listenKey(path, tag), listen);
-    const current = nodeAt(this.options.database.root, path);
-    if (spec) this.sendWindow(listen, current);
-    else if (body.h !== hashOf(current)) this.push('d', { p: pathToString(path), d: exportJSON(current) });
     this.reply(r, 'ok');
   }
 
   private unlisten(r: number, body: Body): void {
-    const path = parsePath(body.p);
-    const tag = typeof body.t === 'number' ? body.t : undefined;
-    this.listens.delete(this.listenKey(path, tag));
+    this.listens.remove(parsePath(body.p), typeof body.t === 'number' ? body.t : undefined);
     this.reply(r, 'ok');
   }
 
@@ -313,66 +248,8 @@ export class ClientConnection {
     this.reply(r, 'ok', exportJSON(loadsAllData(spec) ? current : queryWindow(current, spec)));
   }
 
-  private sendWindow(listen: Listen, node: TreeNode): void {
-    const data = exportJSON(queryWindow(node, listen.spec!));
-    const text = JSON.stringify(data);
-    if (text === listen.lastSent) return;
-    listen.lastSent = text;
-    this.push('d', { p: pathToString(listen.path), d: data, t: listen.tag });
-  }
-
-  /** Ends the listens that the current auth may no longer read. */
-  private recheckListens(): void {
-    if (this.caller.kind === 'admin') return;
-    for (const [key, listen] of this.listens) {
-      if (this.options.database.canRead(listen.path, this.caller)) continue;
-      this.listens.delete(key);
-      const body: Body = { p: pathToString(listen.path) };
-      if (listen.tag !== undefined) body.q = [listen.query];
-      this.push('c', body);
-    }
-  }
-
-  private onChange(change: CommittedChange): void {
-    if (this.closed) return;
-    this.recheckListens();
-    const plain: Listen[] = [];
-    for (const listen of this.listens.values()) {
-      if (listen.spec) {
-        if (change.paths.some((path) => pathsOverlap(path, listen.path))) {
-          this.sendWindow(listen, nodeAt(change.newRoot, listen.path));
-        }
-      } else plain.push(listen);
-    }
-    if (plain.length === 0) return;
-
-    // A changed location inside a listened one travels once as itself; a
-    // listened location inside a changed one travels as the listened part.
-    const covered: Path[] = [];
-    const inside = new Map<string, Path>();
-    for (const path of change.paths) {
-      if (plain.some((listen) => isAncestorOrSelf(listen.path, path))) {
-        covered.push(path);
-        continue;
-      }
-      for (const listen of plain) {
-        if (isAncestorOrSelf(path, listen.path)) inside.set(pathToString(listen.path), listen.path);
-      }
-    }
-    if (covered.length > 0) {
-      const touchesBase = covered.some((path) => path.length === change.base.length);
-      if (!change.merge || touchesBase) {
-        // A set, or an update that changed the priority of its own location.
-        const at = change.merge ? change.base : covered[0];
-        this.push('d', { p: pathToString(at), d: exportJSON(nodeAt(change.newRoot, at)) });
-      } else {
-        const data: Record<string, unknown> = {};
-        for (const path of covered) data[path.slice(change.base.length).join('/')] = exportJSON(nodeAt(change.newRoot, path));
-        this.push('m', { p: pathToString(change.base), d: data });
-      }
-    }
-    for (const path of inside.values()) {
-      this.push('d', { p: pathToString(path), d: exportJSON(nodeAt(change.newRoot, path)) });
-    }
+  /** Cancels the listens that the current auth may no longer read (after a change of rules). */
+  recheckListens(): void {
+    if (!this.closed) this.listens.recheck();
   }
 }

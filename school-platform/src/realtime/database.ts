@@ -81,9 +81,12 @@ export class RealtimeDatabase {
 
   /** Applies one write; for clients, `options.client` subjects it to refusals set up by `denyClientWrites`. */
   write(op: WriteOp, caller: Caller, options: { client?: boolean } = {}): WriteResult {
+    // One clock reading per write: a server timestamp in the data equals the
+    // rules' `now`, as the rules of the hosted database may rely on.
+    const now = this.now();
     let prepared: { newRoot: TreeNode; paths: Path[] };
     try {
-      prepared = this.prepare(op);
+      prepared = this.prepare(op, now);
     } catch (error) {
       if (error instanceof InvalidDataError || error instanceof InvalidPathError) {
         return { status: 'invalid_data', message: error.message };
@@ -102,7 +105,7 @@ export class RealtimeDatabase {
       return { status: 'datastale', message: 'Transaction hash does not match' };
     }
     if (caller.kind === 'client') {
-      const allowed = this.rules.canWrite({ oldRoot: this.root, newRoot, paths, auth: caller.auth, now: this.now() });
+      const allowed = this.rules.canWrite({ oldRoot: this.root, newRoot, paths, auth: caller.auth, now });
       if (!allowed) return { status: 'permission_denied', message: 'Permission denied' };
     }
     return this.commit(newRoot, op.path, paths, op.kind === 'merge');
@@ -111,9 +114,10 @@ export class RealtimeDatabase {
   /** Checks a write against the rules without applying it (on-disconnect operations are checked when queued). */
   check(op: WriteOp, caller: Caller): WriteResult {
     try {
-      const { newRoot, paths } = this.prepare(op);
+      const now = this.now();
+      const { newRoot, paths } = this.prepare(op, now);
       if (caller.kind === 'admin' || paths.length === 0) return OK;
-      const allowed = this.rules.canWrite({ oldRoot: this.root, newRoot, paths, auth: caller.auth, now: this.now() });
+      const allowed = this.rules.canWrite({ oldRoot: this.root, newRoot, paths, auth: caller.auth, now });
       return allowed ? OK : { status: 'permission_denied', message: 'Permission denied' };
     } catch (error) {
       if (error instanceof InvalidDataError || error instanceof InvalidPathError) {
@@ -128,8 +132,7 @@ export class RealtimeDatabase {
     return this.write({ kind: 'set', path: [], data: json }, { kind: 'admin' });
   }
 
-  private prepare(op: WriteOp): { newRoot: TreeNode; paths: Path[] } {
-    const now = this.now();
+  private prepare(op: WriteOp, now: number): { newRoot: TreeNode; paths: Path[] } {
     if (op.kind === 'set') {
       const { newRoot, changed } = this.apply(this.root, op.path, op.data, now);
       return { newRoot, paths: [changed] };

@@ -73,9 +73,17 @@ export async function startRealtimeServer(options: RealtimeServerOptions): Promi
   const adminCredential = options.adminCredential ?? 'owner';
   const rules = compileRules(readFileSync(options.rulesFile, 'utf8'));
   const store = openTreeStore(options.dataDir);
-  const database = new RealtimeDatabase(store, rules);
+  let database: RealtimeDatabase;
+  try {
+    database = new RealtimeDatabase(store, rules);
+  } catch (error) {
+    store.close();
+    throw error;
+  }
   const connections = new Set<ClientConnection>();
   const sockets = new Set<WebSocket>();
+  /** Live sessions by id, so that a client coming back can end the one it left. */
+  const sessions = new Map<string, { connection: ClientConnection; ws: WebSocket }>();
   let closing = false;
 
   const callerFor = (req: IncomingMessage, url: URL): Caller | 'refused' => {
@@ -107,6 +115,8 @@ export async function startRealtimeServer(options: RealtimeServerOptions): Promi
       const message = error instanceof RuleSyntaxError ? error.message : 'invalid rules';
       return sendJson(res, 400, { status: 'error', error: message });
     }
+    // New rules may take away what a listener was allowed to read.
+    for (const connection of connections) connection.recheckListens();
     sendJson(res, 200, { status: 'ok' });
   };
 
@@ -161,24 +171,37 @@ export async function startRealtimeServer(options: RealtimeServerOptions): Promi
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
   server.on('upgrade', (req, socket, head) => {
-    const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
-    if (pathname !== '/.ws' || closing) {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (url.pathname !== '/.ws' || closing) {
       socket.destroy();
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
+      // A client that reconnects names the session it had: that session is
+      // over even when its socket has not noticed yet, so its on-disconnect
+      // writes run now, before the new session starts.
+      const lastSession = url.searchParams.get('ls');
+      const previous = lastSession === null ? undefined : sessions.get(lastSession);
+      if (previous) {
+        sessions.delete(lastSession!);
+        previous.connection.end(true);
+        previous.ws.terminate();
+      }
+      const sessionId = randomBytes(12).toString('base64url');
       const connection = new ClientConnection(ws, {
         database,
         projectId: options.projectId,
         adminCredential,
         host: req.headers.host ?? `${options.host}:${port}`,
-        sessionId: randomBytes(12).toString('base64url'),
+        sessionId,
       });
       connections.add(connection);
       sockets.add(ws);
+      sessions.set(sessionId, { connection, ws });
       ws.on('close', () => {
         sockets.delete(ws);
         connections.delete(connection);
+        sessions.delete(sessionId);
         connection.end(!closing);
       });
     });

@@ -94,13 +94,21 @@ export function nodeFromJSON(json: unknown, depth = 0): TreeNode {
   }
 }
 
+/**
+ * An object for JSON built from the tree: without a prototype, so that a key
+ * named "__proto__" is stored as a key rather than replacing the prototype.
+ */
+export function jsonRecord(): Record<string, unknown> {
+  return Object.create(null) as Record<string, unknown>;
+}
+
 /** JSON with priorities, as the client expects it on the wire. */
 export function exportJSON(node: TreeNode): unknown {
   if (node.kind === 'leaf') {
     return node.priority === null ? node.value : { '.value': node.value, '.priority': node.priority };
   }
   if (node.children.size === 0) return null;
-  const out: Record<string, unknown> = {};
+  const out = jsonRecord();
   for (const [key, child] of node.children) out[key] = exportJSON(child);
   if (node.priority !== null) out['.priority'] = node.priority;
   return out;
@@ -110,7 +118,7 @@ export function exportJSON(node: TreeNode): unknown {
 export function plainJSON(node: TreeNode): unknown {
   if (node.kind === 'leaf') return node.value;
   if (node.children.size === 0) return null;
-  const out: Record<string, unknown> = {};
+  const out = jsonRecord();
   for (const [key, child] of node.children) out[key] = plainJSON(child);
   return out;
 }

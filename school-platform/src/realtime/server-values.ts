@@ -2,7 +2,7 @@
 // stored, hashed or checked by the rules: the time of the write, or the
 // existing number plus an increment.
 
-import { childOf, EMPTY, InvalidDataError, type TreeNode } from './node.js';
+import { childOf, EMPTY, InvalidDataError, jsonRecord, type TreeNode } from './node.js';
 
 function resolvePlaceholder(placeholder: unknown, existing: TreeNode, now: number): unknown {
   if (placeholder === 'timestamp') return now;
@@ -26,7 +26,7 @@ export function resolveServerValues(json: unknown, existing: TreeNode, now: numb
   }
   const record = json as Record<string, unknown>;
   if ('.sv' in record) return resolvePlaceholder(record['.sv'], existing, now);
-  const out: Record<string, unknown> = {};
+  const out = jsonRecord();
   for (const [key, child] of Object.entries(record)) {
     if (key === '.priority') {
       out[key] =

@@ -7,7 +7,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { EMPTY, nodeAt, nodeFromJSON, type TreeNode } from './node.js';
+import { nodeAt, nodeFromJSON, type TreeNode } from './node.js';
 import { isValidKey, type Path } from './path.js';
 
 export type TreeStore = {
@@ -18,6 +18,9 @@ export type TreeStore = {
 };
 
 const PRIORITY = '.priority';
+
+/** The rows on disk do not make a tree; the server refuses to start rather than lose them. */
+export class StoredTreeError extends Error {}
 
 function rowKey(path: Path): string {
   return path.join('/');
@@ -72,15 +75,21 @@ export function openTreeStore(dataDir: string): TreeStore {
 
   const load = (): TreeNode => {
     // Rebuilt as JSON with `.value`/`.priority` wrappers; a node's priority
-    // row may come before or after its children's rows.
-    const top: Record<string, unknown> = {};
-    const objectAt = (keys: string[]): Record<string, unknown> => {
+    // row may come before or after its children's rows. Every object is made
+    // without a prototype, so that stored keys such as "constructor" or
+    // "__proto__" are plain keys here as they are in the database.
+    type Json = Record<string, unknown>;
+    const record = (): Json => Object.create(null) as Json;
+    const isRecord = (value: unknown): value is Json => value !== null && typeof value === 'object';
+    const top = record();
+    const objectAt = (keys: string[]): Json => {
       let current = top;
       for (const key of keys) {
-        const next = current[key];
-        if (next !== null && typeof next === 'object') current = next as Record<string, unknown>;
+        const next = Object.hasOwn(current, key) ? current[key] : undefined;
+        if (isRecord(next)) current = next;
         else {
-          const created: Record<string, unknown> = next === undefined ? {} : { '.value': next };
+          const created = record();
+          if (next !== undefined) created['.value'] = next;
           current[key] = created;
           current = created;
         }
@@ -88,7 +97,9 @@ export function openTreeStore(dataDir: string): TreeStore {
       return current;
     };
     const rows = db.prepare('SELECT path, value FROM nodes ORDER BY path').iterate() as Iterable<{ path: string; value: string }>;
+    let count = 0;
     for (const row of rows) {
+      count++;
       let value: unknown;
       try {
         value = JSON.parse(row.value);
@@ -107,15 +118,17 @@ export function openTreeStore(dataDir: string): TreeStore {
       } else {
         const parent = objectAt(keys.slice(0, -1));
         const key = keys[keys.length - 1];
-        const existing = parent[key];
-        if (existing !== null && typeof existing === 'object') (existing as Record<string, unknown>)['.value'] = value;
+        const existing = Object.hasOwn(parent, key) ? parent[key] : undefined;
+        if (isRecord(existing)) existing['.value'] = value;
         else parent[key] = value;
       }
     }
     try {
       return nodeFromJSON(top);
-    } catch {
-      return EMPTY;
+    } catch (error) {
+      // Never start on an empty tree over rows that are there: whatever
+      // comes next (a seed, a client's write) would overwrite them.
+      throw new StoredTreeError(`the stored tree (${count} rows) could not be read: ${(error as Error).message}`);
     }
   };
 

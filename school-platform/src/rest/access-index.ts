@@ -1,12 +1,16 @@
 // The realtime rules decide what a parent may read and write from an index
 // kept by the school side under /access/<parentId>: the parent's kids, their
-// schools, the staff they may write to and the conversations that follow.
+// schools, the staff they may write to and the conversations that follow,
+// and the parent's name, the only name their chat messages may carry.
 import type { RealtimeTree } from '../contract.js';
 import type { Repository } from '../db/repository.js';
 
 type Flags = Record<string, true>;
 
-export function accessIndex(repo: Repository, parentId: number): { kids: Flags; schools: Flags; contacts: Flags; chats: Flags } {
+export function accessIndex(
+  repo: Repository,
+  parentId: number,
+): { name: string; kids: Flags; schools: Flags; contacts: Flags; chats: Flags } {
   const kids: Flags = {};
   const schools: Flags = {};
   const contacts: Flags = {};
@@ -21,7 +25,7 @@ export function accessIndex(repo: Repository, parentId: number): { kids: Flags; 
       chats[`${kid.id}-${id}`] = true;
     }
   }
-  return { kids, schools, contacts, chats };
+  return { name: repo.getParent(parentId)?.name ?? '', kids, schools, contacts, chats };
 }
 
 export async function writeAccessIndex(repo: Repository, realtime: RealtimeTree, parentId: number): Promise<void> {

@@ -123,7 +123,7 @@ describe('sending a chat message', () => {
       fromAluno: 3,
       msgID: entry!.key,
     });
-    expect(database.fake.writes.map((w) => w.path)).toEqual([`chats/msgs/3-12/${entry!.key}`, 'chats/qtds/12', 'chats/lasts/3-12']);
+    expect(database.fake.writes.map((w) => w.path)).toEqual([`chats/msgs/3-12/${entry!.key}`, 'chats/qtds/12/3', 'chats/lasts/3-12']);
     expect(outbox.entries('3-12')).toEqual([]);
     expect(stored(store)).toEqual([]);
   });
@@ -277,7 +277,33 @@ describe('sending again after a reload or a lost connection', () => {
     expect(stored(store)).toBeUndefined();
   });
 
-  it('resends once this parent is signed in and connected, and again at every reconnection', async () => {
+  it('runs the transactions of messages sent together one at a time on each location', async () => {
+    // The client would send transactions queued on one location as one write
+    // adding them all up, which the database refuses for a counter.
+    const database = makeDatabase({ chats: { qtds: { 12: { 3: 4, 7: 2 } } } });
+    const inFlight = new Map<string, number>();
+    let most = 0;
+    const transaction = database.realtime.transaction;
+    database.realtime.transaction = async (path, update, applyLocally) => {
+      inFlight.set(path, (inFlight.get(path) ?? 0) + 1);
+      most = Math.max(most, inFlight.get(path)!);
+      try {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        return await transaction(path, update, applyLocally);
+      } finally {
+        inFlight.set(path, inFlight.get(path)! - 1);
+      }
+    };
+    const { outbox } = makeOutbox(database);
+    await outbox.open('3', '3-12');
+    await Promise.all(['um', 'dois', 'três'].map((text) => outbox.send(draft(text))));
+    await outbox.settled();
+    expect(most).toBe(1);
+    expect(database.fake.valueAt('chats/qtds/12')).toEqual({ 3: 7, 7: 2 });
+    expect(outbox.entries('3-12')).toEqual([]);
+  });
+
+  it('resends once the parent is signed in and connected, whatever id the realtime service gives them, and again at every reconnection', async () => {
     const database = makeDatabase();
     const store = createMemoryStore();
     const { outbox } = makeOutbox(database, store);
@@ -288,19 +314,27 @@ describe('sending again after a reload or a lost connection', () => {
     await Promise.resolve();
     expect(resends).toEqual([]);
 
-    await database.realtime.signInWithCustomToken('102');
     database.realtime.goOnline();
     expect(resends).toEqual([]);
 
-    await database.realtime.signInWithCustomToken('101');
+    // The realtime user's id is the service's own, not the parent's id.
+    await database.realtime.signInWithCustomToken('uid-of-parent-101');
     expect(resends).toEqual([101]);
     database.realtime.goOffline();
     database.realtime.goOnline();
     expect(resends).toEqual([101, 101]);
 
-    stop();
+    // Signed out, a reconnection sends nothing.
+    await database.realtime.signOut();
     database.realtime.goOffline();
     database.realtime.goOnline();
     expect(resends).toEqual([101, 101]);
+    await database.realtime.signInWithCustomToken('uid-of-parent-101');
+    expect(resends).toEqual([101, 101, 101]);
+
+    stop();
+    database.realtime.goOffline();
+    database.realtime.goOnline();
+    expect(resends).toEqual([101, 101, 101]);
   });
 });

@@ -101,7 +101,36 @@ function entriesOf(value: unknown, chatKey: string): OutboxEntry[] {
 
 const isOwnEntry = (entry: OutboxEntry, parentId: unknown) => idText(entry.message.author) === idText(parentId) && idText(parentId) !== '';
 
+/**
+ * The writes of the outbox, with its transactions run one at a time per
+ * location. The client sends the transactions queued on one location as one
+ * write that adds them all up, and the database takes a counter only when it
+ * rises by exactly one.
+ */
+function oneTransactionAtATime(realtime: ChatWrites): ChatWrites {
+  const lastOn = new Map<string, Promise<unknown>>();
+  return {
+    setWithPriority: (path, value, priority) => realtime.setWithPriority(path, value, priority),
+    readOnce: (path) => realtime.readOnce(path),
+    serverTimestamp: () => realtime.serverTimestamp(),
+    transaction(path, update, applyLocally) {
+      const run = () => realtime.transaction(path, update, applyLocally);
+      const result = (lastOn.get(path) ?? Promise.resolve()).then(run, run);
+      const settled = result.then(
+        () => undefined,
+        () => undefined,
+      );
+      lastOn.set(path, settled);
+      void settled.then(() => {
+        if (lastOn.get(path) === settled) lastOn.delete(path);
+      });
+      return result;
+    },
+  };
+}
+
 export function createChatOutbox({ store, realtime, now = () => Date.now() }: ChatOutboxDeps): ChatOutbox {
+  const writes = oneTransactionAtATime(realtime);
   const chats = new Map<string, Chat>();
   const listeners = new Set<() => void>();
   const underWay = new Map<string, Promise<void>>();
@@ -168,7 +197,7 @@ export function createChatOutbox({ store, realtime, now = () => Date.now() }: Ch
   function drive(entry: OutboxEntry): Promise<void> {
     const running = underWay.get(entry.key);
     if (running) return running;
-    const run = runSendSteps(realtime, entry, (stage) => replace(entry.chatKey, entry.key, (current) => ({ ...current, stage })))
+    const run = runSendSteps(writes, entry, (stage) => replace(entry.chatKey, entry.key, (current) => ({ ...current, stage })))
       .then((outcome) => {
         if (outcome.kind === 'interrupted') return;
         if (outcome.kind === 'refused' && outcome.stage === 'message') {
@@ -260,22 +289,25 @@ export function createChatOutbox({ store, realtime, now = () => Date.now() }: Ch
 
 /**
  * Drives the outbox while the parent is signed in: once the realtime
- * service reports this parent signed in and the connection up, and again at
- * every reconnection. Returns the stop.
+ * service reports a signed-in user and the connection up, and again at every
+ * reconnection. The realtime user's id is the service's own and need not be
+ * the parent's id; the outbox itself sends only this parent's entries.
+ * Returns the stop.
  */
 export function startOutboxResend(
   outbox: ChatOutbox,
   realtime: Pick<RealtimeService, 'onAuthStateChanged' | 'onConnectedChange'>,
   user: Pick<UserRecord, 'id' | 'kids'>,
 ): () => void {
-  let uid: string | undefined;
+  let isSignedIn = false;
   let isConnected = false;
   const resend = () => {
-    if (isConnected && uid !== undefined && uid === idText(user.id)) void outbox.resendAll(user);
+    if (isConnected && isSignedIn) void outbox.resendAll(user);
   };
   const stopAuth = realtime.onAuthStateChanged((signedIn) => {
-    uid = signedIn?.uid;
-    resend();
+    const wasSignedIn = isSignedIn;
+    isSignedIn = signedIn !== null;
+    if (isSignedIn && !wasSignedIn) resend();
   });
   const stopConnection = realtime.onConnectedChange((connected) => {
     const wasConnected = isConnected;

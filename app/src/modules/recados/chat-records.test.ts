@@ -82,13 +82,12 @@ describe('records written by the app', () => {
   });
 
   it.each([
-    { name: 'no counters yet', current: null, expected: { 3: 1 } },
-    { name: 'the child’s counter rises, the others stay', current: { 3: 4, 7: 2 }, expected: { 3: 5, 7: 2 } },
-    { name: 'another child only: this child starts at 0', current: { 7: 2 }, expected: { 3: 1, 7: 2 } },
-    { name: 'a counter that is not a number starts again at 0', current: { 3: 'x' }, expected: { 3: 1 } },
-    { name: 'a value that is not a map', current: 17, expected: { 3: 1 } },
+    { name: 'no counter yet', current: null, expected: 1 },
+    { name: 'the child’s counter rises by one', current: 4, expected: 5 },
+    { name: 'a counter that is not a number starts again at 0', current: 'x', expected: 1 },
+    { name: 'a map where the count should be', current: { 3: 4 }, expected: 1 },
   ])('counter: $name', ({ current, expected }) => {
-    expect(raiseCounter(current, '3')).toEqual(expected);
+    expect(raiseCounter(current)).toBe(expected);
   });
 });
 

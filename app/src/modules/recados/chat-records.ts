@@ -59,7 +59,12 @@ export const isPathSegment = (id: string): boolean =>
 export const chatKeyOf = (kidId: unknown, contactId: string): string => `${idText(kidId)}-${contactId}`;
 
 export const messagesPath = (chatKey: string) => `chats/msgs/${chatKey}`;
-export const counterPath = (contactId: string) => `chats/qtds/${contactId}`;
+/**
+ * The child's own counter under the contact. The counters of all children of
+ * one contact live together in `chats/qtds/<contactId>`, but the child's
+ * side writes only its own, so that no phone can touch another child's count.
+ */
+export const counterPath = (contactId: string, kidId: string) => `chats/qtds/${contactId}/${kidId}`;
 export const summaryPath = (chatKey: string) => `chats/lasts/${chatKey}`;
 
 /** Whether the signed-in parent wrote the message: both ids read as integers, and equal. */
@@ -100,12 +105,9 @@ export function buildChatSummary(args: { message: ChatMessage; chatKey: string; 
   };
 }
 
-/** The counter of the child's messages to one contact, raised by one. */
-export function raiseCounter(current: unknown, kidId: string): Record<string, unknown> {
-  const counters: Record<string, unknown> = isPlainObject(current) ? { ...current } : {};
-  const own = counters[kidId];
-  counters[kidId] = (typeof own === 'number' && Number.isFinite(own) ? own : 0) + 1;
-  return counters;
+/** The child's counter of messages to one contact, raised by one; none yet (or not a number) counts as 0. */
+export function raiseCounter(current: unknown): number {
+  return (typeof current === 'number' && Number.isFinite(current) ? current : 0) + 1;
 }
 
 /** One child of the conversation as the screen shows it; none for what is not a message. */

@@ -94,8 +94,9 @@ export async function runSendSteps(realtime: ChatWrites, entry: OutboxEntry, onS
   };
 
   if (stage === 'counter') {
+    // Only the child's own counter is written, never the contact's whole node.
     // Intermediate values are not applied locally; the update runs again when another device raised it first.
-    const stopped = await step(() => realtime.transaction(counterPath(entry.contactId), (current) => raiseCounter(current, entry.kidId), false), 'summary');
+    const stopped = await step(() => realtime.transaction(counterPath(entry.contactId, entry.kidId), raiseCounter, false), 'summary');
     if (stopped) return stopped;
   }
 

@@ -122,6 +122,11 @@ const BINARY_PRECEDENCE: Record<string, number> = {
 
 const GLOBALS = new Set(['auth', 'root', 'data', 'newData', 'now']);
 
+const SNAPSHOT_METHODS = ['val', 'child', 'parent', 'exists', 'hasChild', 'hasChildren', 'getPriority', 'isNumber', 'isString', 'isBoolean'];
+const STRING_METHODS = ['contains', 'beginsWith', 'endsWith', 'replace', 'toLowerCase', 'toUpperCase', 'matches'];
+/** Every method the rules language has; a rules file calling another one is refused when loaded. */
+const METHODS: ReadonlySet<string> = new Set([...SNAPSHOT_METHODS, ...STRING_METHODS]);
+
 /** Parses an expression; `variables` are the `$` names in scope. */
 export function parseExpression(text: string, variables: ReadonlySet<string>): Expr {
   const tokens = tokenize(text);
@@ -187,6 +192,7 @@ export function parseExpression(text: string, variables: ReadonlySet<string>): E
         const name = tokens[pos++];
         if (name.kind !== 'ident') throw new RuleSyntaxError('expected a name after "."');
         if (isPunct('(')) {
+          if (!METHODS.has(name.value)) throw new RuleSyntaxError(`unsupported method ${name.value}()`);
           pos++;
           const args: Expr[] = [];
           while (!isPunct(')')) {

@@ -1,26 +1,25 @@
 // Security rules: the JSON rules file compiled once, then asked whether a
-// client may read a location or make a write.
+// client may read a location or make a write, as the hosted database decides.
 //
 // Read: granted when a `.read` on the way from the root down to the location
 // is true; deeper rules cannot take it back, and rules are not filters (a
 // grant only below the location does not let the location be read).
 //
-// Write: granted when a `.write` on the way down to the written location is
-// true. Without such a grant, the write is split into the children it
-// actually changes, and each changed child must be granted in the same way by
-// the rules below; unchanged children need no grant. A write that changes
-// nothing and is granted nowhere is refused.
+// Write: granted when a `.write` on the way from the root down to the written
+// location is true. Rules below the written location never grant it, even
+// when they would grant every child that the write changes: a write of a
+// whole node is judged at that node and above only.
 //
 // Validate: every `.validate` of the new data must be true, on the written
 // location, on everything written below it and on every location above it
-// that still holds data. Removed locations are not validated. A multi-path
-// update is checked as one write on the merged result: all or nothing.
+// that still holds data. Removed locations are not validated, and a true
+// `.validate` says nothing about the locations below it. A multi-path update
+// is checked path by path for `.write` and on the merged result for
+// `.validate`: all or nothing.
 
 import {
-  childOf,
   isEmpty,
   nodeAt,
-  nodesEqual,
   type TreeNode,
 } from '../node.js';
 import type { Path } from '../path.js';
@@ -121,8 +120,8 @@ export function compileRules(source: string): Ruleset {
   let parsed: unknown;
   try {
     parsed = JSON.parse(stripComments(source));
-  } catch {
-    throw new RuleSyntaxError('rules are not valid JSON');
+  } catch (error) {
+    throw new RuleSyntaxError(`rules are not valid JSON: ${(error as Error).message}`);
   }
   if (parsed === null || typeof parsed !== 'object' || !('rules' in parsed)) {
     throw new RuleSyntaxError('rules must be an object with a "rules" key');
@@ -156,33 +155,14 @@ export function compileRules(source: string): Ruleset {
     const grants = (step: Step, path: Path) =>
       step.node.write !== undefined && evaluateRule(step.node.write, contextAt(step, path));
 
-    // Without a grant at `path`, every changed child must be granted below.
-    const childrenGranted = (step: Step, path: Path): boolean => {
-      const before = nodeAt(oldRoot, path);
-      const after = nodeAt(newRoot, path);
-      if (before.kind === 'leaf' || after.kind === 'leaf' || before.priority !== after.priority) return false;
-      const keys = new Set([...before.children.keys(), ...after.children.keys()]);
-      let changed = false;
-      for (const key of keys) {
-        if (nodesEqual(childOf(before, key), childOf(after, key))) continue;
-        changed = true;
-        const child = stepInto(step, key);
-        if (!child) return false;
-        const childPath = [...path, key];
-        if (!grants(child, childPath) && !childrenGranted(child, childPath)) return false;
-      }
-      return changed;
-    };
-
     const writeGranted = (path: Path): boolean => {
       let step: Step | undefined = { node: top, variables: {} };
-      for (let depth = 0; ; depth++) {
-        const here = path.slice(0, depth);
-        if (grants(step, here)) return true;
-        if (depth === path.length) return childrenGranted(step, here);
+      for (let depth = 0; step; depth++) {
+        if (grants(step, path.slice(0, depth))) return true;
+        if (depth === path.length) return false;
         step = stepInto(step, path[depth]);
-        if (!step) return false;
       }
+      return false;
     };
 
     const validBelow = (step: Step, path: Path): boolean => {
