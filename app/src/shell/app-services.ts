@@ -2,6 +2,7 @@ import type { BackendClient, PresentError } from '../core/backend/types';
 import type { DevicePort, PushService, SecureStoragePort } from '../core/session/platform-types';
 import type { SessionState } from '../core/session/session-types';
 import type { Settings } from '../core/session/settings';
+import type { StoreChanges } from '../core/store/observed-store';
 import type { LocalStore } from '../core/store/types';
 import type { AppEvents } from '../core/sync/app-events';
 import type { RealtimeService } from '../core/sync/realtime-types';
@@ -10,6 +11,8 @@ import type { RealtimeService } from '../core/sync/realtime-types';
 export type AppServices = {
   settings: Settings;
   store: LocalStore;
+  /** Word of every write to the store, for what keeps a copy of stored items. */
+  storeChanges: StoreChanges;
   backend: BackendClient;
   realtime: RealtimeService;
   session: SessionState;

@@ -8,6 +8,7 @@ import type { Settings } from '../core/session/settings';
 import { createSignOutWipe } from '../core/session/sign-out-wipe';
 import { USER_DATABASE, USER_STORE } from '../core/session/user-records';
 import { createStartup, observeAuthState, removeServiceWorkers } from '../core/session/startup';
+import { observeStore } from '../core/store/observed-store';
 import { createAppEvents } from '../core/sync/app-events';
 import type { AppServices } from './app-services';
 import { createAppStateHandler } from './app-state';
@@ -53,7 +54,7 @@ export function composeApp(settings: Settings): ComposedApp {
   const realtime = createRealtimeService(settings.realtime, { loadDatabase: () => afterFirstPaint().then(() => import('firebase/database')) });
   const backend = createBackendClient({ settings, secureStorage, fetch: (...args) => fetch(...args) });
   const session = createSessionState();
-  const store = createAppLocalStore();
+  const { store, changes: storeChanges } = observeStore(createAppLocalStore());
   // Opening the local database takes longer than reading from it: the user
   // store is opened now, while the first screen is drawn, so that the restore
   // after the drawing finds the connection open. Nothing is read here.
@@ -74,7 +75,7 @@ export function composeApp(settings: Settings): ComposedApp {
     },
   });
 
-  const services: AppServices = { settings, store, backend, realtime, session, presentError, events, push, device, secureStorage };
+  const services: AppServices = { settings, store, storeChanges, backend, realtime, session, presentError, events, push, device, secureStorage };
 
   const start = createStartup({
     removeServiceWorkers: () => removeServiceWorkers(globalThis.navigator?.serviceWorker, (message) => console.log(message)),

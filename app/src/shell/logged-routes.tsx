@@ -46,6 +46,7 @@ const loaders = {
   changePassword: () => import('../modules/changePassword'),
   finances: () => import('../modules/finances'),
   pickup: () => import('../modules/pickup'),
+  busca: () => import('../modules/busca'),
 } satisfies Record<string, () => Promise<ModuleIndex>>;
 
 type ModuleName = keyof typeof loaders;
@@ -160,6 +161,7 @@ export const LOGGED_ROUTES: ReadonlyArray<{ path: string; Screen: ComponentType 
   { path: 'finances', Screen: screen('finances', 'FinanceListPage') },
   { path: 'finances/:id', Screen: screen('finances', 'FinancePage') },
   { path: 'pickup', Screen: screen('pickup', 'PickupPage') },
+  { path: 'busca', Screen: screen('busca', 'SearchPage') },
 ];
 
 /** The module of each first path segment below /logged. */

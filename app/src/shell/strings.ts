@@ -52,6 +52,8 @@ export const OK = 'OK';
 // Home dashboard, child chooser and side menu.
 export const CHOOSER_TITLE = 'Selecionar';
 export const CHOOSE_KID = 'Trocar de aluno';
+/** The home header's button that opens the search. */
+export const SEARCH_BUTTON = 'Buscar';
 export const CURRENT_KID = 'Aluno atual';
 export const MENU_TITLE = 'Menu';
 export const MENU_HOME = 'Home';

@@ -1,5 +1,5 @@
-import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
-import { swapHorizontal } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
+import { search, swapHorizontal } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type SyntheticEvent } from 'react';
 import { Link, useLocation, useNavigate } from 'react-router-dom';
 import { kidsInOrder } from '../../core/session/user-records';
@@ -10,7 +10,7 @@ import { useAppServices, useSession } from '../app-context';
 import { createHomeScreen, HOME_TILE_COUNT, tileBadge, tileColor } from '../home/home-screen';
 import { handlePushOpened } from '../home/push-opened';
 import { useAlertPresenter, useLoadingPresenter } from '../presenters';
-import { CHOOSE_KID, LOGO_SRC, NO_MODULES, PRIMARY_COLOR } from '../strings';
+import { CHOOSE_KID, LOGO_SRC, NO_MODULES, PRIMARY_COLOR, SEARCH_BUTTON } from '../strings';
 import { KidChooser } from './KidChooser';
 import './home.css';
 
@@ -104,7 +104,15 @@ export function HomePage() {
 
   return (
     <IonPage className="home-page">
-      <PageHeader title={state.title} btnBack={false} />
+      <PageHeader
+        title={state.title}
+        btnBack={false}
+        actions={
+          <IonButton className="home-search" aria-label={SEARCH_BUTTON} onClick={() => navigate('/logged/busca')}>
+            <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
+          </IonButton>
+        }
+      />
       <IonContent className="home-content">
         <section className="home-hero">
           <div className="home-school">
