@@ -6,6 +6,7 @@ import type { StoreChanges } from '../core/store/observed-store';
 import type { LocalStore } from '../core/store/types';
 import type { AppEvents } from '../core/sync/app-events';
 import type { RealtimeService } from '../core/sync/realtime-types';
+import type { SharedFile } from './services/share-file';
 
 /** Everything a screen may use, made once by the composition root. */
 export type AppServices = {
@@ -21,4 +22,6 @@ export type AppServices = {
   push: PushService;
   device: DevicePort;
   secureStorage: SecureStoragePort;
+  /** Hands a file to the parent: the share sheet on the phone, a download in the web build. */
+  shareFile(file: SharedFile): Promise<void>;
 };

@@ -25,6 +25,7 @@ import { device } from './services/device';
 import { createAppLocalStore } from './services/local-store';
 import { createRealtimeService } from './services/realtime';
 import { secureStorage } from './services/secure-storage';
+import { shareFile } from './services/share-file';
 
 const SIGNED_OUT_ROUTES = new Set(['/login', '/register', '/recoverPassword']);
 
@@ -75,7 +76,7 @@ export function composeApp(settings: Settings): ComposedApp {
     },
   });
 
-  const services: AppServices = { settings, store, storeChanges, backend, realtime, session, presentError, events, push, device, secureStorage };
+  const services: AppServices = { settings, store, storeChanges, backend, realtime, session, presentError, events, push, device, secureStorage, shareFile };
 
   const start = createStartup({
     removeServiceWorkers: () => removeServiceWorkers(globalThis.navigator?.serviceWorker, (message) => console.log(message)),
