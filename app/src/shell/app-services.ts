@@ -5,6 +5,7 @@ import type { Settings } from '../core/session/settings';
 import type { StoreChanges } from '../core/store/observed-store';
 import type { LocalStore } from '../core/store/types';
 import type { AppEvents } from '../core/sync/app-events';
+import type { Connectivity } from '../core/sync/connectivity';
 import type { RealtimeService } from '../core/sync/realtime-types';
 import type { SharedFile } from './services/share-file';
 
@@ -22,6 +23,8 @@ export type AppServices = {
   push: PushService;
   device: DevicePort;
   secureStorage: SecureStoragePort;
+  /** Whether the phone is cut off from the school, for the bar that says so. */
+  connectivity: Pick<Connectivity, 'isOffline' | 'subscribe'>;
   /** Hands a file to the parent: the share sheet on the phone, a download in the web build. */
   shareFile(file: SharedFile): Promise<void>;
 };

@@ -10,6 +10,7 @@ import { USER_DATABASE, USER_STORE } from '../core/session/user-records';
 import { createStartup, observeAuthState, removeServiceWorkers } from '../core/session/startup';
 import { observeStore } from '../core/store/observed-store';
 import { createAppEvents } from '../core/sync/app-events';
+import { createConnectivity } from '../core/sync/connectivity';
 import type { AppServices } from './app-services';
 import { createAppStateHandler } from './app-state';
 import { createNavigationBridge, type NavigationBridge } from './navigation';
@@ -26,6 +27,7 @@ import { createAppLocalStore } from './services/local-store';
 import { createRealtimeService } from './services/realtime';
 import { secureStorage } from './services/secure-storage';
 import { shareFile } from './services/share-file';
+import { watchNetworkStatus } from './services/network-status';
 
 const SIGNED_OUT_ROUTES = new Set(['/login', '/register', '/recoverPassword']);
 
@@ -76,7 +78,15 @@ export function composeApp(settings: Settings): ComposedApp {
     },
   });
 
-  const services: AppServices = { settings, store, storeChanges, backend, realtime, session, presentError, events, push, device, secureStorage, shareFile };
+  // The bar of the signed-in screens follows the network and the realtime
+  // connection from the start, so that it is right from the first screen.
+  const connectivity = createConnectivity();
+  watchNetworkStatus((isOnline) => connectivity.setNetworkOnline(isOnline));
+  realtime.onConnectedChange((isConnected) => connectivity.setRealtimeConnected(isConnected));
+  void isAppActive().then((isActive) => connectivity.setAppActive(isActive));
+  onAppStateChange((isActive) => connectivity.setAppActive(isActive));
+
+  const services: AppServices = { settings, store, storeChanges, backend, realtime, session, presentError, events, push, device, secureStorage, shareFile, connectivity };
 
   const start = createStartup({
     removeServiceWorkers: () => removeServiceWorkers(globalThis.navigator?.serviceWorker, (message) => console.log(message)),

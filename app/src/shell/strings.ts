@@ -52,6 +52,8 @@ export const OK = 'OK';
 // Home dashboard, child chooser and side menu.
 export const CHOOSER_TITLE = 'Selecionar';
 export const CHOOSE_KID = 'Trocar de aluno';
+/** The bar of every signed-in screen while the phone is cut off from the school. */
+export const OFFLINE_BAR = 'Sem conexão: mostrando o que está salvo no aparelho';
 /** The home header's button that opens the search. */
 export const SEARCH_BUTTON = 'Buscar';
 export const CURRENT_KID = 'Aluno atual';

@@ -22,6 +22,7 @@ export {
 export { DatePicker, type DatePickerProps } from './DatePicker';
 export { formatDisplayDate } from './date-display';
 export { BusyDots } from './BusyDots';
+export { PICTURE_PLACEHOLDER, onPictureError, showPicturePlaceholder } from './picture-placeholder';
 export { useStatusBarColor } from './use-status-bar-color';
 export { setStatusBarColor } from '../shell/services/status-bar';
 export { RichText, sanitizeHtml, type RichTextProps } from './rich-text';

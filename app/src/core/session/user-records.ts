@@ -59,3 +59,5 @@ export const USER_KEY = 'user';
 export const MODULES_STORE = 'modules';
 /** The chat's unsent messages of one kid (the messages module's outbox); wiped with the kid's modules. */
 export const CHAT_OUTBOX_STORE = 'chatOutbox';
+/** When each module store of a kid was last filled from the school: store name to ms since 1970. */
+export const FETCHED_AT_STORE = 'fetchedAt';

@@ -7,7 +7,7 @@ import 'swiper/css';
 import { useAppServices, useSession } from '../../shell/app-context';
 import { idText } from '../../core/sync/module-state';
 import { EntryHeader, PageHeader, useStatusBarColor, useToast, IonRefresher, IonRefresherContent } from '../../ui';
-import { useAlertPresenter, useModuleList } from '../../ui/module-screen';
+import { useAlertPresenter, useModuleList, FetchedAtLine } from '../../ui/module-screen';
 import { MonthTable } from './MonthTable';
 import { asCalendarDays, eventColors, eventsMapOf, type CalendarDayRecord, type CalendarEvent } from './calendar-events';
 import { dayKey } from './month-matrix';
@@ -105,6 +105,7 @@ export function CalendarPage() {
           <IonRefresherContent />
         </IonRefresher>
         <EntryHeader title={strings.title} ico={strings.icon} icoType="image" baseColor={color} />
+        <FetchedAtLine fetchedAt={list.fetchedAt} />
         <div className="calendar-strip calendar-strip-top" style={{ backgroundImage: `url("${stripTop}")` }} aria-hidden="true" />
         <div className="calendar-month-bar">
           <IonButton

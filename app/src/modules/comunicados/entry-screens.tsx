@@ -12,7 +12,7 @@ import { useAppServices, useSession } from '../../shell/app-context';
 import { openExternal } from '../../shell/services/browser';
 import { openDocument } from '../../shell/services/documents';
 import { BusyDots, EntryHeader, EntryList, PageHeader, RichText, VideoEmbed, shownText, useStatusBarColor, IonRefresher, IonRefresherContent } from '../../ui';
-import { useAlertPresenter, useModuleList } from '../../ui/module-screen';
+import { useAlertPresenter, useModuleList, FetchedAtLine } from '../../ui/module-screen';
 import { AnswerBlock } from './AnswerBlock';
 import { ENTRY_KINDS, type EntrySlug } from './entry-kinds';
 import { attachmentOf, belowBody, entryRow, htmlText, isEntryRecord, newestFirst, type EntryRecord } from './entry-records';
@@ -36,6 +36,7 @@ export function entryListPage(slug: EntrySlug) {
           </IonRefresher>
           <div className="entry-screen-column">
             <EntryHeader ico={`assets/images/icons/${slug}.png`} icoType="image" title={kind.listTitle} baseColor={list.color} />
+            <FetchedAtLine fetchedAt={list.fetchedAt} />
             <EntryList rows={rows} color={list.color} />
           </div>
         </IonContent>

@@ -13,7 +13,7 @@ import {
   writeDocumentFromDataUrl,
 } from '../../shell/services/filesystem';
 import { fetchAsDataUrl, PictureDownloadFailure } from '../../shell/services/picture-download';
-import { PageHeader, useToast } from '../../ui';
+import { PageHeader, useToast, onPictureError } from '../../ui';
 import { useAlertPresenter } from '../../ui/module-screen';
 import type { AlbumRecord } from './albums';
 import { createImageSaver, type ImageSaver, type PictureFiles, type SaveState } from './save-image';
@@ -127,7 +127,7 @@ export function AlbumViewer({ album, color, isOpen, startIndex, onClose }: Props
                     <i />
                   </span>
                 </span>
-                {image.large && <img src={image.large} alt={strings.pictureAlt(index)} draggable={false} />}
+                {image.large && <img src={image.large} alt={strings.pictureAlt(index)} draggable={false} onError={onPictureError} />}
               </SwiperSlide>
             ))}
           </Swiper>

@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { useAppServices, useSession } from '../../shell/app-context';
 import { useAlertPresenter } from '../../shell/presenters';
 import { EntryHeader, PageHeader, formatDatePattern, useStatusBarColor, type UpdateButtonHandle, IonFab, IonFabButton, IonRefresher, IonRefresherContent } from '../../ui';
-import { useModuleList } from '../../ui/module-screen';
+import { useModuleList, FetchedAtLine } from '../../ui/module-screen';
 import { MedicineCard } from './MedicineCard';
 import { MedicineForm } from './MedicineForm';
 import {
@@ -127,6 +127,7 @@ export function MedicinesPage() {
           <IonRefresherContent />
         </IonRefresher>
         <EntryHeader title={TITLE} ico={ICON} icoType="image" baseColor={color} />
+        <FetchedAtLine fetchedAt={list.fetchedAt} />
         <div className="medicine-list">
           {list.items.map((record) => {
             const card = medicineCard(record);

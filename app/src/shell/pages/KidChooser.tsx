@@ -1,9 +1,8 @@
 import { IonAvatar, IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
-import type { SyntheticEvent } from 'react';
 import type { KidRecord } from '../../core/session/records';
 import { idText } from '../../core/sync/module-state';
-import { PageHeader } from '../../ui';
+import { PageHeader, onPictureError } from '../../ui';
 import { CHOOSER_TITLE, CURRENT_KID, PRIMARY_COLOR } from '../strings';
 
 export type KidChooserProps = {
@@ -13,10 +12,6 @@ export type KidChooserProps = {
   currentKidId: string;
   onSelect(kidId: string): void;
   onClose(): void;
-};
-
-const hidePicture = (event: SyntheticEvent<HTMLImageElement>) => {
-  event.currentTarget.style.visibility = 'hidden';
 };
 
 /** The full-screen chooser of the current child: one row per child, photo and name. */
@@ -32,7 +27,7 @@ export function KidChooser({ isOpen, kids, currentKidId, onSelect, onClose }: Ki
             return (
               <IonItem key={id} button detail={false} onClick={() => onSelect(id)} className="kid-chooser-row" data-kid={id}>
                 <IonAvatar slot="start" className="kid-chooser-avatar">
-                  {typeof kid.image === 'string' && kid.image !== '' && <img src={kid.image} alt="" onError={hidePicture} />}
+                  {typeof kid.image === 'string' && kid.image !== '' && <img src={kid.image} alt="" onError={onPictureError} />}
                 </IonAvatar>
                 <IonLabel className="kid-chooser-name">
                   <h2>{typeof kid.name === 'string' ? kid.name : ''}</h2>
