@@ -104,6 +104,17 @@ describe('the search over cached stores', () => {
     expect(titles(index.search('boletim'))).toEqual(['comunicados:Aluno 9:Boletim da outra família']);
   });
 
+  it('holds nothing once told to forget, until it is built again', async () => {
+    const { memory, index } = setUp();
+    memory.seed('kovra_kid_3', 'comunicados', { 1: notice(1, 'Boletim do bimestre') });
+    await index.ready();
+    index.forget();
+    expect(index.search('boletim')).toEqual([]);
+    expect(index.documentCount).toBe(0);
+    await index.ready();
+    expect(titles(index.search('boletim'))).toEqual(['comunicados:Aluno 3:Boletim do bimestre']);
+  });
+
   it.each([
     { name: 'one letter', query: 'r' },
     { name: 'only punctuation', query: '?!' },

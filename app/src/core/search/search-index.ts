@@ -43,6 +43,8 @@ export type SearchIndex = {
   /** Called after every change of the index; returns its own unsubscribe. */
   subscribe(listener: () => void): () => void;
   readonly documentCount: number;
+  /** Drops everything it holds (at sign-out); the next `ready` builds anew. */
+  forget(): void;
   dispose(): void;
 };
 
@@ -229,6 +231,12 @@ export function createSearchIndex({ store, user, changes, settleMs = 200 }: Sear
       let count = 0;
       for (const entries of groups.values()) count += entries.length;
       return count;
+    },
+    forget() {
+      groups = new Map();
+      kidNames = new Map();
+      builtFor = undefined;
+      dirty.clear();
     },
     dispose() {
       isDisposed = true;

@@ -11,7 +11,12 @@ const indexes = new WeakMap<AppServices, SearchIndex>();
 function indexFor(services: AppServices): SearchIndex {
   let index = indexes.get(services);
   if (!index) {
-    index = createSearchIndex({ store: services.store, changes: services.storeChanges, user: () => services.session.get().user });
+    const made = createSearchIndex({ store: services.store, changes: services.storeChanges, user: () => services.session.get().user });
+    // What one parent's children hold does not stay in memory past the sign-out.
+    services.session.subscribe(() => {
+      if (!services.session.get().logged) made.forget();
+    });
+    index = made;
     indexes.set(services, index);
   }
   return index;
