@@ -41,6 +41,9 @@ const isIndexed = (name: string): name is IndexedStore => (INDEXED_STORES as rea
 export { isIndexed as isIndexedStore };
 
 const text = (value: unknown): string => plainText(value, 500);
+const TITLE_MAX = 140;
+/** A title short enough for a result row; the rest of a huge one is still searched with the text. */
+const shortTitle = (title: string): string => (title.length > TITLE_MAX ? `${title.slice(0, TITLE_MAX - 1).trimEnd()}…` : title);
 const join = (...parts: string[]): string => parts.filter((part) => part !== '').join(' ');
 
 function itemId(item: Record<string, unknown>): string {
@@ -156,6 +159,8 @@ export function documentsOf(store: IndexedStore, kidId: string, value: unknown, 
   }
   return made.map(({ key, ...doc }) => ({
     ...doc,
+    title: shortTitle(doc.title),
+    text: doc.title.length > TITLE_MAX ? `${doc.title} ${doc.text}` : doc.text,
     id: `${kidId}|${store}|${position}${key === undefined ? '' : `|${key}`}`,
     kidId,
     slug: moduleOfStore(store),
