@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { appURL, expect, signIn, test } from './support';
+import { appURL, expect, openInApp, signIn, test } from './support';
 
 // The search over what is cached on the phone: typed without accents, it
 // finds accented titles of every child, offline and without a request, and a
@@ -75,5 +75,30 @@ test.describe('search', { tag: '@platform' }, () => {
     await visible(page, 'ion-header').getByRole('button', { name: 'Buscar' }).click();
     await field.fill('xilogravura');
     await expect(visible(page, '.search-hit-title')).toHaveText(['Oficina de xilogravura']);
+  });
+});
+
+test.describe('search in the chats', { tag: '@platform' }, () => {
+  test('a message of a chat opened before is found offline and opens that chat', async ({ page, ops }) => {
+    await signIn(page);
+    // The search screen's code is fetched while online, as it ships with the app on a phone.
+    await visible(page, 'ion-header').getByRole('button', { name: 'Buscar' }).click();
+    await expect(page.getByPlaceholder('Buscar comunicados, agenda, recados…')).toBeVisible();
+    await page.goBack();
+    await ops.chat({ kidId: 3, contactId: 12, msg: 'Lembrete: trazer a autorização do passeio assinada.' });
+    await openInApp(page, '/logged/recados/12');
+    await expect(visible(page, '.chat-bubble').filter({ hasText: 'autorização do passeio' })).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/logged\/home$/);
+
+    await page.context().setOffline(true);
+    await visible(page, 'ion-header').getByRole('button', { name: 'Buscar' }).click();
+    await page.getByPlaceholder('Buscar comunicados, agenda, recados…').fill('autorizacao assinada');
+    const chats = visible(page, 'section.search-group[data-slug="recados"]');
+    await expect(chats.getByTestId('search-hit')).toHaveCount(1);
+    await expect(chats.getByTestId('search-hit')).toContainText('Lembrete: trazer a autorização do passeio assinada.');
+    await chats.getByTestId('search-hit').click();
+    await expect(page).toHaveURL(/\/logged\/recados\/12$/);
+    await page.context().setOffline(false);
   });
 });

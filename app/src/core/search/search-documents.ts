@@ -33,6 +33,7 @@ export const INDEXED_STORES = [
   'divirtaseCasa',
   'recados',
   'chatOutbox',
+  'chatHistory',
   'finances',
 ] as const;
 export type IndexedStore = (typeof INDEXED_STORES)[number];
@@ -132,7 +133,19 @@ const MAKERS: Record<IndexedStore, (item: Record<string, unknown>) => Made[]> = 
     const body = plainText(message?.msg, 2000);
     const contactId = idText(item.contactId as string);
     if (body === '' || contactId === '') return [];
-    return [{ key: text(item.key), title: body.length > 80 ? `${body.slice(0, 79)}…` : body, text: body, detail: '', route: `/logged/recados/${encodeURIComponent(contactId)}` }];
+    return [{ key: text(item.key), title: body, text: body, detail: '', route: `/logged/recados/${encodeURIComponent(contactId)}` }];
+  },
+  chatHistory(item) {
+    const contactId = idText(item.contactId as string);
+    if (contactId === '' || !Array.isArray(item.messages)) return [];
+    return item.messages.slice(-200).flatMap((message, index) => {
+      if (!isPlainObject(message)) return [];
+      const body = plainText(message.msg, 2000);
+      if (body === '') return [];
+      const time = typeof message.timestamp === 'number' && Number.isFinite(message.timestamp) ? new Date(message.timestamp) : undefined;
+      const when = time && !Number.isNaN(time.getTime()) ? `${String(time.getDate()).padStart(2, '0')}/${String(time.getMonth() + 1).padStart(2, '0')}/${time.getFullYear()}` : '';
+      return [{ key: text(message.key) || String(index), title: body, text: body, detail: join(text(message.authorName), when === '' ? '' : `· ${when}`), route: `/logged/recados/${encodeURIComponent(contactId)}` }];
+    });
   },
   finances(item) {
     const id = itemId(item);
@@ -143,7 +156,7 @@ const MAKERS: Record<IndexedStore, (item: Record<string, unknown>) => Made[]> = 
 };
 
 /** The module a store's results are grouped under. */
-export const moduleOfStore = (store: IndexedStore): string => (store === 'chatOutbox' ? 'recados' : store);
+export const moduleOfStore = (store: IndexedStore): string => (store === 'chatOutbox' || store === 'chatHistory' ? 'recados' : store);
 
 /**
  * The documents of one stored value of a kid's store. `position` tells

@@ -139,6 +139,7 @@ describe('the search over cached stores', () => {
       divirtaseCasa: { 5: { id: 5, title: 'A girafa', type: 'musics', content: '' } },
       recados: { 6: { id: 6, name: 'Professora Girafa', role: 'Professora' } },
       chatOutbox: { k1: { key: 'k1', contactId: '6', kidId: '3', message: { msg: 'Ela levou a girafa?' } } },
+      chatHistory: { 6: { contactId: '6', messages: [{ key: 'm1', authorName: 'Professora', msg: 'A girafa voltou', timestamp: 1773000000000 }, null, { key: 'm2', msg: '' }] } },
       finances: { 7: { id: 7, title: 'Passeio da girafa', date: '10/03' } },
     };
     for (const [name, values] of Object.entries(seeds)) memory.seed('kovra_kid_3', name, values);
@@ -153,6 +154,7 @@ describe('the search over cached stores', () => {
         'diarioClasse /logged/diarioClasse/1',
         'divirtaseCasa /logged/divirtaseCasa/page/5',
         'finances /logged/finances/7',
+        'recados /logged/recados/6',
         'recados /logged/recados/6',
         'recados /logged/recados/6',
       ].sort(),

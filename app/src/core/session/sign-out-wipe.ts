@@ -1,7 +1,7 @@
 import type { LocalStore } from '../store/types';
 import type { UserRecord } from './records';
 import type { SessionState } from './session-types';
-import { CHAT_OUTBOX_STORE, FETCHED_AT_STORE, kidDatabase, kidsInOrder, MODULES_STORE, resetUserRecord, USER_DATABASE, USER_KEY, USER_STORE } from './user-records';
+import { CHAT_HISTORY_STORE, CHAT_OUTBOX_STORE, FETCHED_AT_STORE, kidDatabase, kidsInOrder, MODULES_STORE, resetUserRecord, USER_DATABASE, USER_KEY, USER_STORE } from './user-records';
 
 export type Navigate = (path: string, options: { replace: boolean }) => void;
 
@@ -58,6 +58,7 @@ export function createSignOutWipe({ session, store, navigate }: SignOutWipeDeps)
       await empty(database, MODULES_STORE);
       await empty(database, CHAT_OUTBOX_STORE);
       await empty(database, FETCHED_AT_STORE);
+      await empty(database, CHAT_HISTORY_STORE);
     }
     await empty(USER_DATABASE, USER_STORE);
     navigate('/login', { replace: true });

@@ -59,5 +59,7 @@ export const USER_KEY = 'user';
 export const MODULES_STORE = 'modules';
 /** The chat's unsent messages of one kid (the messages module's outbox); wiped with the kid's modules. */
 export const CHAT_OUTBOX_STORE = 'chatOutbox';
+/** The last messages of each chat the parent has opened, by contact id, for the search on the phone. */
+export const CHAT_HISTORY_STORE = 'chatHistory';
 /** When each module store of a kid was last filled from the school: store name to ms since 1970. */
 export const FETCHED_AT_STORE = 'fetchedAt';
