@@ -1,9 +1,7 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { useEffect } from 'react';
 import { Route } from 'react-router-dom';
-// From its own file rather than the module's index: the index, with the
-// module's screens, is loaded on demand (logged-routes.tsx).
-import { ChatOutboxResender } from '../modules/recados/use-chat-outbox';
+import { BACKGROUND_PIECES } from '../modules/registry';
 import { useAuthStateObserver } from './auth-observer-context';
 import { LOGGED_ROUTES, preloadScreens } from './logged-routes';
 import { OfflineBar, useIsOffline } from './OfflineBar';
@@ -13,9 +11,10 @@ import { UNKNOWN_SCREEN_TEXT, UNKNOWN_SCREEN_TITLE } from './strings';
 /**
  * The signed-in area: every screen below /logged, and an auth-state
  * observer for as long as the area exists, so that entering it while the
- * realtime service holds no sign-in runs the sign-out wipe, and the chat's
- * resender of messages that an earlier run left unsent, and the bar that
- * says when the phone has no connection. Once it is drawn,
+ * realtime service holds no sign-in runs the sign-out wipe, the modules'
+ * background pieces (the chat's resender of messages that an earlier run
+ * left unsent), and the bar that says when the phone has no connection.
+ * Once it is drawn,
  * the module screens' code is fetched in idle time.
  */
 export function LoggedArea() {
@@ -24,7 +23,9 @@ export function LoggedArea() {
   const isOffline = useIsOffline();
   return (
     <>
-      <ChatOutboxResender />
+      {BACKGROUND_PIECES.map((Piece, at) => (
+        <Piece key={at} />
+      ))}
       <OfflineBar isOffline={isOffline} />
       <IonRouterOutlet className={isOffline ? 'logged-outlet is-offline' : 'logged-outlet'}>
         {LOGGED_ROUTES.map(({ path, Screen }) => (

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
-import { useAppServices } from './app-context';
+import { useAppServices } from '../ui/app-context';
 import { OFFLINE_BAR } from './strings';
 import './offline-bar.css';
 

@@ -3,7 +3,7 @@
 // where a tap leads. A stored item that does not have the expected shape
 // gives fewer fields or nothing, never a failure.
 
-import { idText, isPlainObject } from '../sync/module-state';
+import { idText, isPlainObject } from '../rules/values';
 import { plainText } from './plain-text';
 
 export type SearchDocument = {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { observeStore } from '../store/observed-store';
-import { makeKid, makeUser } from '../sync/test-support/fixtures';
-import { createMemoryStore } from '../sync/test-support/memory-store';
+import { makeKid, makeUser } from '../../testing/fixtures';
+import { createMemoryStore } from '../../testing/memory-store';
 import type { UserRecord } from '../session/records';
 import { createSearchIndex, type SearchGroup } from './search-index';
 import { plainText } from './plain-text';

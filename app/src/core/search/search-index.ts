@@ -14,7 +14,9 @@
 import type { UserRecord } from '../session/records';
 import type { StoreChanges } from '../store/observed-store';
 import type { LocalStore } from '../store/types';
-import { idText, isPlainObject, kidDatabaseName, sortedKidIds } from '../sync/module-state';
+import { idText } from '../rules/values';
+import { kidsInOrder } from '../session/user-records';
+import { kidDatabaseName } from '../store/stored-names';
 import { foldWords } from './fold';
 import { INDEXED_STORES, documentsOf, isIndexedStore, type IndexedStore, type SearchDocument } from './search-documents';
 
@@ -61,10 +63,9 @@ function entryOf({ text, ...doc }: SearchDocument): Entry {
 
 /** The parent's children that have an id, in map order, with their names. */
 function kidsOf(user: UserRecord | undefined): Array<{ id: string; name: string }> {
-  const kids = isPlainObject(user?.kids) ? user.kids : {};
-  return sortedKidIds(kids)
-    .filter((id) => isPlainObject(kids[id]))
-    .map((id) => ({ id, name: typeof kids[id]?.name === 'string' ? kids[id].name : '' }));
+  return kidsInOrder(user)
+    .map((kid) => ({ id: idText(kid.id), name: typeof kid.name === 'string' ? kid.name : '' }))
+    .filter((kid) => kid.id !== '');
 }
 
 const groupKey = (kidId: string, store: string) => `${kidId}|${store}`;

@@ -1,7 +1,8 @@
 import type { LocalStore } from '../store/types';
 import type { UserRecord } from './records';
 import type { SessionState } from './session-types';
-import { CHAT_HISTORY_STORE, CHAT_OUTBOX_STORE, FETCHED_AT_STORE, kidDatabase, kidsInOrder, MODULES_STORE, resetUserRecord, USER_DATABASE, USER_KEY, USER_STORE } from './user-records';
+import { kidsInOrder, resetUserRecord } from './user-records';
+import { CHAT_HISTORY_STORE, CHAT_OUTBOX_STORE, FETCHED_AT_STORE, MODULES_STORE, USER_DATABASE, USER_KEY, USER_STORE, kidDatabaseName } from '../store/stored-names';
 
 export type Navigate = (path: string, options: { replace: boolean }) => void;
 
@@ -13,7 +14,7 @@ export type SignOutWipeDeps = {
 
 /**
  * The sign-out wipe, one step after the other: empty every module store, the
- * `modules` store and the chat outbox of each kid, then the user store; open /login; put the
+ * `modules` store, the chat outbox, the chat history and the fetch times of each kid, then the user store; open /login; put the
  * reset record in place; set `logged` to false. Stores are emptied, not
  * deleted, and the session token stays where it is.
  *
@@ -50,7 +51,7 @@ export function createSignOutWipe({ session, store, navigate }: SignOutWipeDeps)
     let kids = kidsInOrder(session.get().user);
     if (kids.length === 0) kids = kidsInOrder(await cachedUser());
     for (const kid of kids) {
-      const database = kidDatabase(kid.id);
+      const database = kidDatabaseName(kid.id);
       const modules = kid.school?.modules;
       for (const slug of typeof modules === 'object' && modules !== null ? Object.keys(modules) : []) {
         await empty(database, slug);

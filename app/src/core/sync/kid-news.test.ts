@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createKidNews, newsCount } from './kid-news';
-import { makeKid, makeUser } from './test-support/fixtures';
-import { createMemoryStore } from './test-support/memory-store';
+import { makeKid, makeUser } from '../../testing/fixtures';
+import { createMemoryStore } from '../../testing/memory-store';
 
 const kid = makeKid(3, ['comunicados', 'galeria', 'recados']);
 

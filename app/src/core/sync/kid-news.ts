@@ -7,7 +7,10 @@
 
 import type { KidRecord, UserRecord } from '../session/records';
 import type { LocalStore } from '../store/types';
-import { MODULES_KEY, MODULES_STORE, asModuleStateMap, idText, isPlainObject, kidDatabaseName, sortedKidIds, type ModuleStateMap } from './module-state';
+import { idText, isPlainObject } from '../rules/values';
+import { kidsInOrder } from '../session/user-records';
+import { kidDatabaseName } from '../store/stored-names';
+import { readModuleStates, type ModuleStateMap } from './module-state';
 
 /** The sum of the badges of the child's school modules; entries that are not modules (contacts, per-contact counts) are left out. */
 export function newsCount(map: ModuleStateMap | undefined, kid: KidRecord | undefined): number {
@@ -59,7 +62,9 @@ export function createKidNews(store: LocalStore): KidNews {
       return () => void listeners.delete(listener);
     },
     async reload(user) {
-      const kidIds = sortedKidIds(user?.kids).filter((id) => kidOf(user, id));
+      const kidIds = kidsInOrder(user)
+        .map((kid) => idText(kid.id))
+        .filter((id) => id !== '' && kidOf(user, id));
       // Children no longer in the account lose their count.
       for (const id of counts.keys()) if (!kidIds.includes(id)) set(id, 0);
       await Promise.all(
@@ -68,7 +73,7 @@ export function createKidNews(store: LocalStore): KidNews {
           latest.set(kidId, mine);
           let map: ModuleStateMap | undefined;
           try {
-            map = asModuleStateMap(await (await store.openStore(kidDatabaseName(kidId), MODULES_STORE)).get(MODULES_KEY));
+            map = await readModuleStates(store, kidDatabaseName(kidId));
           } catch {
             return;
           }

@@ -8,19 +8,12 @@
 import type { ApiAnswer, BackendClient, PresentError } from '../backend/types';
 import type { ModuleDescriptor, UserRecord } from '../session/records';
 import type { AlertPresenter } from '../session/ui-ports';
-import { FETCHED_AT_STORE } from '../session/user-records';
 import type { LocalStore, StoreHandle } from '../store/types';
-import {
-  MODULES_KEY,
-  MODULES_STORE,
-  asModuleStateMap,
-  idText,
-  isPlainObject,
-  kidDatabaseName,
-  withModuleStates,
-} from './module-state';
+import { changeModuleStates, readModuleStates } from './module-state';
 import { preloadErrorMessage } from './strings';
 import type { RefreshTrigger } from './trigger';
+import { FETCHED_AT_STORE, kidDatabaseName } from '../store/stored-names';
+import { idText, isFlagSet, isPlainObject } from '../rules/values';
 
 export type ModuleCacheDeps = {
   store: LocalStore;
@@ -88,11 +81,6 @@ export function pagePart(page: unknown): string {
 export function listPath(descriptor: ModuleDescriptor, kidId: unknown, userId: unknown): string {
   const parent = isFlagSet(descriptor.apiRequestParentID) ? `/${idText(userId)}` : '';
   return `${descriptor.apiCall ?? ''}/${idText(kidId)}${parent}`;
-}
-
-/** A flag counts as set when it holds true, a non-zero number or a non-empty text. */
-export function isFlagSet(value: unknown): boolean {
-  return value === true || (typeof value === 'number' && value !== 0 && !Number.isNaN(value)) || (typeof value === 'string' && value !== '');
 }
 
 /** The slug whose badge a screen checks and clears: the contacts list's is `contatos`. */
@@ -164,13 +152,11 @@ export function createModuleCache({ store, backend, presentError, now = () => Da
 
   function clearModuleBadge(database: string, slug: string): Promise<void> {
     const key = badgeKey(slug);
-    return withModuleStates(store, database, async () => {
-      const handle = await store.openStore(database, MODULES_STORE);
-      const map = asModuleStateMap(await handle.get(MODULES_KEY));
+    return changeModuleStates(store, database, async (map, write) => {
       const entry = map?.[key];
       if (!map || !isPlainObject(entry)) return;
       entry.badge = 0;
-      await handle.set(MODULES_KEY, map);
+      await write(map);
     });
   }
 
@@ -180,8 +166,7 @@ export function createModuleCache({ store, backend, presentError, now = () => Da
     onBadge: () => unknown,
     onNoBadge: () => unknown,
   ): Promise<boolean> {
-    const handle = await store.openStore(database, MODULES_STORE);
-    const map = asModuleStateMap(await handle.get(MODULES_KEY));
+    const map = await readModuleStates(store, database);
     if (!map) return false;
     const badge = (map[badgeKey(slug)] as { badge?: unknown } | undefined)?.badge;
     const hasBadge = typeof badge === 'number' && badge > 0;

@@ -2,8 +2,8 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useDeferredValue, useId, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import type { SearchHit } from '../../core/search';
-import { idText, isPlainObject } from '../../core/sync/module-state';
-import { useAppServices, useSession } from '../../shell/app-context';
+import { idText, isPlainObject } from '../../core/rules/values';
+import { useAppServices, useSession } from '../../ui/app-context';
 import { PageHeader, PRIMARY_COLOR, useStatusBarColor } from '../../ui';
 import { useSearchIndex } from './use-search-index';
 import {

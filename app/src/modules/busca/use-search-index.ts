@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { createSearchIndex, type SearchIndex } from '../../core/search';
-import type { AppServices } from '../../shell/app-services';
-import { useAppServices } from '../../shell/app-context';
+import type { AppServices } from '../../core/app-services';
+import { useAppServices } from '../../ui/app-context';
 
 // One index per run of the app, made at the first opening of the search
 // screen and kept, following the stores, while the app runs: the next

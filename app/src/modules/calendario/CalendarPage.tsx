@@ -4,8 +4,8 @@ import { calendarOutline, chevronBack, chevronForward, downloadOutline } from 'i
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperClass } from 'swiper';
 import 'swiper/css';
-import { useAppServices, useSession } from '../../shell/app-context';
-import { idText } from '../../core/sync/module-state';
+import { useAppServices, useSession } from '../../ui/app-context';
+import { idText } from '../../core/rules/values';
 import { EntryHeader, PageHeader, useStatusBarColor, useToast, IonRefresher, IonRefresherContent } from '../../ui';
 import { useAlertPresenter, useModuleList, FetchedAtLine } from '../../ui/module-screen';
 import { MonthTable } from './MonthTable';
@@ -81,7 +81,7 @@ export function CalendarPage() {
       return;
     }
     const text = calendarFile(chosen, { kidId, name: exportedCalendarName(schoolName, year), now: new Date() });
-    services.shareFile({ name: fileName, text, mimeType: 'text/calendar', title: strings.shareTitle }).catch((failure: unknown) => services.presentError(failure, alert));
+    services.share.file({ name: fileName, text, mimeType: 'text/calendar', title: strings.shareTitle }).catch((failure: unknown) => services.presentError(failure, alert));
   };
   const exportYear = () => exportEvents(eventsOfYear(items, year), `calendario-${year}.ics`);
   const exportOne = (index: number) => {

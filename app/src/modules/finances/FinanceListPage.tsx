@@ -1,11 +1,12 @@
 import { IonContent, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { EntryHeader, PageHeader, screenShades, useStatusBarColor, IonRefresher, IonRefresherContent } from '../../ui';
-import { useModuleList, FetchedAtLine } from '../../ui/module-screen';
-import { arrangeCharges, chargeStatus, textOf, type FinanceRecord } from './charges';
+import { FetchedAtLine, useModuleList } from '../../ui/module-screen';
+import { arrangeCharges, chargeStatus, type FinanceRecord } from './charges';
 import { StatusIcon } from './StatusIcon';
 import { strings } from './strings';
 import './finances.css';
+import { textOf } from '../../core/rules/values';
 
 const ICON = 'assets/images/icons/finances.png';
 

@@ -2,9 +2,8 @@
 // child's store so that the search on the phone finds them offline. One
 // record per contact, replaced whole at every delivery.
 
-import { CHAT_HISTORY_STORE } from '../../core/session/user-records';
 import type { LocalStore } from '../../core/store/types';
-import { kidDatabaseName } from '../../core/sync/module-state';
+import { CHAT_HISTORY_STORE, kidDatabaseName } from '../../core/store/stored-names';
 import type { ShownMessage } from './chat-records';
 
 export type ChatHistoryRecord = {

@@ -1,9 +1,9 @@
 import { IonAvatar, IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import type { KidRecord } from '../../core/session/records';
-import { idText } from '../../core/sync/module-state';
 import { PageHeader, onPictureError } from '../../ui';
 import { CHOOSER_TITLE, CURRENT_KID, PRIMARY_COLOR } from '../strings';
+import { idText } from '../../core/rules/values';
 
 export type KidChooserProps = {
   isOpen: boolean;

@@ -1,5 +1,4 @@
 export { useModuleList } from './use-module-list';
-export type { ModuleList, UseModuleListOptions, RefresherEventLike, InfiniteEventLike } from './use-module-list';
 export { useAlertPresenter } from './use-alert-presenter';
 export { FetchedAtLine } from './FetchedAtLine';
 export { fetchedAtText } from './fetched-at';
