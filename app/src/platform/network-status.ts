@@ -1,21 +1,28 @@
-import { Network } from '@capacitor/network';
-
 /**
  * Calls listener with whether the device has a network connection: once
  * now, then at every change (the browser's online and offline events in the
- * web build). Returns its removal.
+ * web build). The plugin loads here, not with the first screen. Returns its
+ * removal.
  */
 export function watchNetworkStatus(listener: (isOnline: boolean) => void): () => void {
   let isRemoved = false;
-  void Network.getStatus().then(
-    (status) => {
+  let remove: (() => void) | undefined;
+  void import('@capacitor/network').then(
+    async ({ Network }) => {
+      if (isRemoved) return;
+      const handle = await Network.addListener('networkStatusChange', (status) => listener(status.connected));
+      remove = () => void handle.remove();
+      if (isRemoved) {
+        remove();
+        return;
+      }
+      const status = await Network.getStatus();
       if (!isRemoved) listener(status.connected);
     },
     () => undefined,
   );
-  const handle = Network.addListener('networkStatusChange', (status) => listener(status.connected));
   return () => {
     isRemoved = true;
-    void handle.then((h) => h.remove(), () => undefined);
+    remove?.();
   };
 }

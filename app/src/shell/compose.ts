@@ -77,7 +77,8 @@ export function composeApp(settings: Settings): ComposedApp {
   // The bar of the signed-in screens follows the network and the realtime
   // connection from the start, so that it is right from the first screen.
   const connectivity = createConnectivity();
-  watchNetworkStatus((isOnline) => connectivity.setNetworkOnline(isOnline));
+  // The network plugin loads once the first screen is painted.
+  void afterFirstPaint().then(() => watchNetworkStatus((isOnline) => connectivity.setNetworkOnline(isOnline)));
   realtime.onConnectedChange((isConnected) => connectivity.setRealtimeConnected(isConnected));
   void isAppActive().then((isActive) => connectivity.setAppActive(isActive));
   onAppStateChange((isActive) => connectivity.setAppActive(isActive));
