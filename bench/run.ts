@@ -18,6 +18,7 @@ import { measureSqliteStore } from './measures/sqlite-store';
 import { measureLongList } from './measures/long-list';
 import { measureMemory } from './measures/memory';
 import { measureRealtime } from './measures/realtime';
+import { measureSearch } from './measures/search';
 import { seedVolume } from './lib/seed';
 
 // npm run bench: builds the app for production, starts the local platform
@@ -43,6 +44,7 @@ const MEASURES: Measure[] = [
   },
   { id: 'realtime', needsVolume: false, run: ({ browser, runs }) => measureRealtime(browser, { samples: Math.max(20, runs * 2) }) },
   { id: 'memory', needsVolume: false, run: async ({ browser }) => (await measureMemory(browser, { rounds: 5 })).figures },
+  { id: 'search', needsVolume: false, run: ({ browser, runs }) => measureSearch(browser, { items: 5000, runs }) },
 ];
 
 function option(name: string): string | undefined {

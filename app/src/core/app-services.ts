@@ -1,16 +1,20 @@
 import type { BackendClient, PresentError } from './backend/types';
-import type { BrowserPort, ClipboardPort, CurrentPlatform, DocumentsPort, FilesPort, OverlaysPort, PicturesPort, StatusBarPort } from './ports';
+import type { BrowserPort, ClipboardPort, CurrentPlatform, DocumentsPort, FilesPort, OverlaysPort, PicturesPort, SharePort, StatusBarPort } from './ports';
 import type { DevicePort, PushService, SecureStoragePort } from './session/platform-types';
 import type { SessionState } from './session/session-types';
 import type { Settings } from './session/settings';
+import type { StoreChanges } from './store/observed-store';
 import type { LocalStore } from './store/types';
 import type { AppEvents } from './sync/app-events';
+import type { Connectivity } from './sync/connectivity';
 import type { RealtimeService } from './sync/realtime-types';
 
 /** Everything a screen may use, made once by the composition root. */
 export type AppServices = {
   settings: Settings;
   store: LocalStore;
+  /** Word of every write to the store, for what keeps a copy of stored items (the search). */
+  storeChanges: StoreChanges;
   backend: BackendClient;
   realtime: RealtimeService;
   session: SessionState;
@@ -27,10 +31,13 @@ export type AppServices = {
   statusBar: StatusBarPort;
   overlays: OverlaysPort;
   currentPlatform: CurrentPlatform;
+  share: SharePort;
+  /** Whether the phone is cut off from the school, for the bar that says so. */
+  connectivity: Pick<Connectivity, 'isOffline' | 'subscribe'>;
 };
 
 /** The services that the phone's platform gives, as its adapters make them. */
 export type PlatformServices = Pick<
   AppServices,
-  'device' | 'secureStorage' | 'browser' | 'clipboard' | 'documents' | 'files' | 'pictures' | 'statusBar' | 'overlays' | 'currentPlatform'
+  'device' | 'secureStorage' | 'browser' | 'clipboard' | 'documents' | 'files' | 'pictures' | 'statusBar' | 'overlays' | 'currentPlatform' | 'share'
 >;

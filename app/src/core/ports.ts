@@ -80,3 +80,19 @@ export type OverlaysPort = {
 
 /** A notification as the web build shows it. */
 export type WebNotification = { id: string; title: string; body: string; data: PushOpenedData };
+
+/** A text file handed to the parent. */
+export type SharedFile = {
+  /** A plain file name, without folders. */
+  name: string;
+  text: string;
+  mimeType: string;
+  /** The share sheet's title. */
+  title: string;
+};
+
+/** Hands a file to the parent: the system's share sheet on the phone (the file written first), a download in the web build. */
+export type SharePort = {
+  /** A share sheet closed without a choice is no failure. */
+  file(file: SharedFile): Promise<void>;
+};

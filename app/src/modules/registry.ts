@@ -30,6 +30,7 @@ export const MODULE_LOADERS = {
   changePassword: () => import('./changePassword'),
   finances: () => import('./finances'),
   pickup: () => import('./pickup'),
+  busca: () => import('./busca'),
 } satisfies Record<string, () => Promise<ModuleIndex>>;
 
 export type ModuleSlug = keyof typeof MODULE_LOADERS;
@@ -71,6 +72,7 @@ export const MODULE_ROUTES: readonly ModuleRoute[] = [
   route('finances', 'finances', 'FinanceListPage'),
   route('finances/:id', 'finances', 'FinancePage'),
   route('pickup', 'pickup', 'PickupPage'),
+  route('busca', 'busca', 'SearchPage'),
 ];
 
 /**

@@ -7,6 +7,7 @@ import { fileExists, makeDocumentsDirectory, requestPublicStorageAccess, writeDo
 import { fetchAsDataUrl, PictureDownloadFailure } from './picture-download';
 import { createToast, presentAlert, presentLoading } from './presenters';
 import { secureStorage } from './secure-storage';
+import { shareFile } from './share-file';
 import { setStatusBarColor } from './status-bar';
 
 /** The phone's services over their plugins, for the composition root to hand to the screens. */
@@ -29,4 +30,5 @@ export const platformServices: PlatformServices = {
   statusBar: { setColor: setStatusBarColor },
   overlays: { alert: presentAlert, loading: presentLoading, toast: createToast },
   currentPlatform,
+  share: { file: shareFile },
 };

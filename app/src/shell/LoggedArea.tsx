@@ -4,26 +4,30 @@ import { Route } from 'react-router-dom';
 import { BACKGROUND_PIECES } from '../modules/registry';
 import { useAuthStateObserver } from './auth-observer-context';
 import { LOGGED_ROUTES, preloadScreens } from './logged-routes';
+import { OfflineBar, useIsOffline } from './OfflineBar';
 import { PlaceholderPage } from './pages/PlaceholderPage';
 import { UNKNOWN_SCREEN_TEXT, UNKNOWN_SCREEN_TITLE } from './strings';
 
 /**
  * The signed-in area: every screen below /logged, and an auth-state
  * observer for as long as the area exists, so that entering it while the
- * realtime service holds no sign-in runs the sign-out wipe, and the
- * modules' background pieces (the chat's resender of messages that an
- * earlier run left unsent). Once it is drawn,
+ * realtime service holds no sign-in runs the sign-out wipe, the modules'
+ * background pieces (the chat's resender of messages that an earlier run
+ * left unsent), and the bar that says when the phone has no connection.
+ * Once it is drawn,
  * the module screens' code is fetched in idle time.
  */
 export function LoggedArea() {
   useAuthStateObserver();
   useEffect(() => preloadScreens(), []);
+  const isOffline = useIsOffline();
   return (
     <>
       {BACKGROUND_PIECES.map((Piece, at) => (
         <Piece key={at} />
       ))}
-      <IonRouterOutlet>
+      <OfflineBar isOffline={isOffline} />
+      <IonRouterOutlet className={isOffline ? 'logged-outlet is-offline' : 'logged-outlet'}>
         {LOGGED_ROUTES.map(({ path, Screen }) => (
           <Route key={path} path={path} element={<Screen />} />
         ))}

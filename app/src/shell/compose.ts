@@ -7,7 +7,9 @@ import type { Settings } from '../core/session/settings';
 import { createSignOutWipe } from '../core/session/sign-out-wipe';
 import { createStartup, observeAuthState, removeServiceWorkers } from '../core/session/startup';
 import { USER_DATABASE, USER_STORE } from '../core/store/stored-names';
+import { observeStore } from '../core/store/observed-store';
 import { createAppEvents } from '../core/sync/app-events';
+import { createConnectivity } from '../core/sync/connectivity';
 import type { AppServices } from '../core/app-services';
 import { createAppStateHandler } from './app-state';
 import { createNavigationBridge, type NavigationBridge } from './navigation';
@@ -22,6 +24,7 @@ import { createOneSignalPush } from '../platform/push/onesignal-push';
 import { createRelayPush } from '../platform/push/relay-push';
 import { createRealtimeService } from '../platform/realtime';
 import { platformServices } from '../platform/services';
+import { watchNetworkStatus } from '../platform/network-status';
 
 const SIGNED_OUT_ROUTES = new Set(['/login', '/register', '/recoverPassword']);
 
@@ -51,7 +54,7 @@ export function composeApp(settings: Settings): ComposedApp {
   const realtime = createRealtimeService(settings.realtime, { loadDatabase: () => afterFirstPaint().then(() => import('firebase/database')) });
   const backend = createBackendClient({ settings, secureStorage: platformServices.secureStorage, fetch: apiTransport() });
   const session = createSessionState();
-  const store = createAppLocalStore();
+  const { store, changes: storeChanges } = observeStore(createAppLocalStore());
   // Opening the local database takes longer than reading from it: the user
   // store is opened now, while the first screen is drawn, so that the restore
   // after the drawing finds the connection open. Nothing is read here.
@@ -72,7 +75,16 @@ export function composeApp(settings: Settings): ComposedApp {
     },
   });
 
-  const services: AppServices = { settings, store, backend, realtime, session, presentError, events, push, ...platformServices };
+  // The bar of the signed-in screens follows the network and the realtime
+  // connection from the start, so that it is right from the first screen.
+  const connectivity = createConnectivity();
+  // The network plugin loads once the first screen is painted.
+  void afterFirstPaint().then(() => watchNetworkStatus((isOnline) => connectivity.setNetworkOnline(isOnline)));
+  realtime.onConnectedChange((isConnected) => connectivity.setRealtimeConnected(isConnected));
+  void isAppActive().then((isActive) => connectivity.setAppActive(isActive));
+  onAppStateChange((isActive) => connectivity.setAppActive(isActive));
+
+  const services: AppServices = { settings, store, storeChanges, backend, realtime, session, presentError, events, push, connectivity, ...platformServices };
 
   const start = createStartup({
     removeServiceWorkers: () => removeServiceWorkers(globalThis.navigator?.serviceWorker, (message) => console.log(message)),

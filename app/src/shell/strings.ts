@@ -31,7 +31,15 @@ export const OK = 'OK';
 // Home dashboard, child chooser and side menu.
 export const CHOOSER_TITLE = 'Selecionar';
 export const CHOOSE_KID = 'Trocar de aluno';
+/** The bar of every signed-in screen while the phone is cut off from the school. */
+export const OFFLINE_BAR = 'Sem conexão: mostrando o que está salvo no aparelho';
+/** The home header's button that opens the search. */
+export const SEARCH_BUTTON = 'Buscar';
 export const CURRENT_KID = 'Aluno atual';
+/** A child's things not yet seen, on its row of the chooser. */
+export const newsText = (count: number): string => (count === 1 ? '1 novidade' : `${count} novidades`);
+/** Read with the child-switch button while another child has news. */
+export const OTHER_KID_NEWS = 'há novidades de outro aluno';
 export const MENU_TITLE = 'Menu';
 export const MENU_HOME = 'Home';
 export const MENU_HOME_ICON_ALT = 'Página Principal';

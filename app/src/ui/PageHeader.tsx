@@ -1,4 +1,4 @@
-import { useCallback, useImperativeHandle, useMemo, useRef, useState, type CSSProperties, type Ref, useLayoutEffect } from 'react';
+import { useCallback, useImperativeHandle, useMemo, useRef, useState, type CSSProperties, type ReactNode, type Ref, useLayoutEffect } from 'react';
 import { IonBackButton, IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, close, menu, refresh } from 'ionicons/icons';
 import type { RefreshTrigger, SpinningControl } from '../core/sync/trigger';
@@ -26,6 +26,8 @@ export type PageHeaderProps = {
   btnUpdateRef?: Ref<UpdateButtonHandle>;
   /** When given, a close button is shown at the very end. */
   onCloseClick?: () => void;
+  /** The screen's own buttons, shown before the update button. */
+  actions?: ReactNode;
 };
 
 /**
@@ -42,6 +44,7 @@ export function PageHeader({
   onUpdateClick,
   btnUpdateRef,
   onCloseClick,
+  actions,
 }: PageHeaderProps) {
   const [isSpinning, setSpinning] = useState(false);
   const control = useMemo<SpinningControl>(() => ({ setSpinning: (spinning) => setSpinning(spinning) }), []);
@@ -74,6 +77,7 @@ export function PageHeader({
           {title}
         </IonTitle>
         <IonButtons slot="end">
+          {actions}
           {onUpdateClick && (
             <IonButton
               className={isSpinning ? 'page-header-update is-spinning' : 'page-header-update'}

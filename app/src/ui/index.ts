@@ -9,6 +9,7 @@ export { PageHeader, type UpdateButtonHandle, type UpdateTap } from './PageHeade
 export { EntryHeader } from './EntryHeader';
 export { FormField } from './FormField';
 export { BusyDots } from './BusyDots';
+export { onPictureError } from './picture-placeholder';
 export { useStatusBarColor } from './use-status-bar-color';
 export { RichText } from './rich-text';
 export { EntryList } from './entry-list';

@@ -2,7 +2,7 @@ import type { LocalStore } from '../store/types';
 import type { UserRecord } from './records';
 import type { SessionState } from './session-types';
 import { kidsInOrder, resetUserRecord } from './user-records';
-import { CHAT_OUTBOX_STORE, MODULES_STORE, USER_DATABASE, USER_KEY, USER_STORE, kidDatabaseName } from '../store/stored-names';
+import { CHAT_HISTORY_STORE, CHAT_OUTBOX_STORE, FETCHED_AT_STORE, MODULES_STORE, USER_DATABASE, USER_KEY, USER_STORE, kidDatabaseName } from '../store/stored-names';
 
 export type Navigate = (path: string, options: { replace: boolean }) => void;
 
@@ -14,7 +14,7 @@ export type SignOutWipeDeps = {
 
 /**
  * The sign-out wipe, one step after the other: empty every module store, the
- * `modules` store and the chat outbox of each kid, then the user store; open /login; put the
+ * `modules` store, the chat outbox, the chat history and the fetch times of each kid, then the user store; open /login; put the
  * reset record in place; set `logged` to false. Stores are emptied, not
  * deleted, and the session token stays where it is.
  *
@@ -58,6 +58,8 @@ export function createSignOutWipe({ session, store, navigate }: SignOutWipeDeps)
       }
       await empty(database, MODULES_STORE);
       await empty(database, CHAT_OUTBOX_STORE);
+      await empty(database, FETCHED_AT_STORE);
+      await empty(database, CHAT_HISTORY_STORE);
     }
     await empty(USER_DATABASE, USER_STORE);
     navigate('/login', { replace: true });

@@ -16,6 +16,12 @@ export const MODULES_KEY = 'modules';
 /** The chat's unsent messages of one child (the messages module's outbox); wiped with the child's modules. */
 export const CHAT_OUTBOX_STORE = 'chatOutbox';
 
+/** The last messages of each chat the parent has opened, by contact id, for the search on the phone; wiped with the child's modules. */
+export const CHAT_HISTORY_STORE = 'chatHistory';
+
+/** When each module store of a child was last filled from the school: store name to ms since 1970; wiped with the child's modules. */
+export const FETCHED_AT_STORE = 'fetchedAt';
+
 /** The database of one child's module lists and ModuleStateMap. */
 export const kidDatabaseName = (kidId: unknown): string => `kovra_kid_${idText(kidId)}`;
 

@@ -149,4 +149,47 @@ describe('createHomeListeners', () => {
       expect(store.peek(kidDatabaseName(7), 'modules', 'modules')).toEqual({ comunicados: { version: '2', badge: 1 } }),
     );
   });
+
+  it('hands every kid\'s written map to the news counts, and reads the records of the other kids once per parent', async () => {
+    const realtime = createFakeRealtime({ tree: { updates: { 21: { 3: { comunicados: 4 }, 7: { comunicados: 2 }, 12: { galeria: 1 } } } } });
+    const store = createMemoryStore();
+    const session = createMemorySession(makeUser([makeKid(3, ['comunicados']), makeKid(7, ['comunicados']), makeKid(12, ['galeria'])]));
+    const presentError = recordPresentError();
+    const backend = createFakeBackend();
+    const channel = createVersionChannel({
+      store,
+      backend,
+      realtime,
+      session,
+      events: createAppEvents(),
+      presentError,
+      secureStorage: createMemorySecureStorage(),
+      alert: recordAlerts(),
+      loading: recordLoading(),
+      cache: createModuleCache({ store, backend, presentError }),
+    });
+    // Kid 7's record changed while the app was closed; kid 12's did not.
+    store.seed(kidDatabaseName(3), 'modules', { modules: { comunicados: { version: 4, badge: 0 } } });
+    store.seed(kidDatabaseName(7), 'modules', { modules: { comunicados: { version: 1, badge: 0 } } });
+    store.seed(kidDatabaseName(12), 'modules', { modules: { galeria: { version: 1, badge: 0 } } });
+    const current: ModuleStateMap[] = [];
+    const all: Array<[string, ModuleStateMap]> = [];
+    const listeners = createHomeListeners({ realtime, channel, onCurrentKidStates: (map) => current.push(map), onKidStates: (kidId, map) => all.push([kidId, map]) });
+
+    const readOnce = vi.spyOn(realtime, 'readOnce');
+    listeners.enter(21, ['7', '12']);
+    await vi.waitFor(() => expect(all.map(([kidId]) => kidId).sort()).toEqual(['12', '3', '7']));
+    expect(readOnce.mock.calls.map(([path]) => path).sort()).toEqual(['updates/21/12', 'updates/21/7']);
+    expect(all.find(([kidId]) => kidId === '7')![1].comunicados).toEqual({ version: '2', badge: 1 });
+    expect(all.find(([kidId]) => kidId === '12')![1].galeria).toEqual({ version: 1, badge: 0 });
+    // Only the current kid's map goes to the tiles.
+    expect(current).toEqual([{ comunicados: { version: 4, badge: 0 } }]);
+
+    // A later entry reads them no more; a live change of a kid not shown still comes.
+    listeners.enter(21, ['7', '12']);
+    expect(readOnce).toHaveBeenCalledTimes(2);
+    realtime.serverSet('updates/21/12/galeria', 2);
+    await vi.waitFor(() => expect(all.filter(([kidId]) => kidId === '12').at(-1)![1].galeria).toEqual({ version: '2', badge: 1 }));
+    expect(current.every((map) => 'comunicados' in map)).toBe(true);
+  });
 });

@@ -12,6 +12,8 @@ export type HomeListenersDeps = {
   channel: Pick<VersionChannel, 'onModuleVersionChanged' | 'onParentCommand'>;
   /** Gets the map that a version report wrote for the session's current kid. */
   onCurrentKidStates?: (map: ModuleStateMap) => void;
+  /** Gets the map that a version report wrote for any kid, the current one included. */
+  onKidStates?: (kidId: string, map: ModuleStateMap) => void;
 };
 
 export type HomeListeners = {
@@ -20,13 +22,21 @@ export type HomeListeners = {
    * created, whenever the session's user changes and on every route change.
    * Re-installs the version listeners each time; the command listener only
    * when the parent id differs from the one it was installed for.
+   *
+   * `otherKidIds` are children whose records the one-shot report does not
+   * bring (all but the first) and who are not shown: their records are read
+   * once per parent and reported as any change is, so that their news
+   * counts take in what changed while the app was closed. The shown child's
+   * badges follow the usual reports only.
    */
-  enter(userId: unknown): void;
+  enter(userId: unknown, otherKidIds?: readonly string[]): void;
   /** Removes every listener; the home screen calls it when it goes away. */
   dispose(): void;
 };
 
-export function createHomeListeners({ realtime, channel, onCurrentKidStates }: HomeListenersDeps): HomeListeners {
+export function createHomeListeners({ realtime, channel, onCurrentKidStates, onKidStates }: HomeListenersDeps): HomeListeners {
+  /** The kids whose records have been read once, by parent. */
+  let caughtUp: { parentId: string; kidIds: Set<string> } | undefined;
   let removeChildChanged: Unsubscribe | undefined;
   let removeFirstChild: Unsubscribe | undefined;
   let command: { parentId: string; remove: Unsubscribe } | undefined;
@@ -34,7 +44,9 @@ export function createHomeListeners({ realtime, channel, onCurrentKidStates }: H
 
   const reportVersions = (snapshot: Parameters<VersionChannel['onModuleVersionChanged']>[0]) => {
     void channel.onModuleVersionChanged(snapshot).then((report) => {
-      if (!isDisposed && report?.isCurrentKid) onCurrentKidStates?.(report.map);
+      if (isDisposed || !report) return;
+      if (report.isCurrentKid) onCurrentKidStates?.(report.map);
+      onKidStates?.(report.kidId, report.map);
     });
   };
 
@@ -53,7 +65,7 @@ export function createHomeListeners({ realtime, channel, onCurrentKidStates }: H
   }
 
   return {
-    enter(userId) {
+    enter(userId, otherKidIds = []) {
       if (isDisposed) return;
       removeVersionListeners();
       if (!isSignedInId(userId)) {
@@ -65,6 +77,19 @@ export function createHomeListeners({ realtime, channel, onCurrentKidStates }: H
       const updatesPath = `updates/${id}`;
       removeFirstChild = realtime.onChildAdded(updatesPath, reportVersions, { once: true });
       removeChildChanged = realtime.onChildChanged(updatesPath, reportVersions);
+
+      if (caughtUp?.parentId !== id) caughtUp = { parentId: id, kidIds: new Set() };
+      for (const kidId of otherKidIds) {
+        if (kidId === '' || caughtUp.kidIds.has(kidId)) continue;
+        caughtUp.kidIds.add(kidId);
+        realtime.readOnce(`${updatesPath}/${kidId}`).then(
+          (snapshot) => {
+            if (!isDisposed) reportVersions(snapshot);
+          },
+          // Left for the next parent: the live reports still come.
+          () => caughtUp?.kidIds.delete(kidId),
+        );
+      }
 
       if (command?.parentId !== id) {
         removeCommandListener();

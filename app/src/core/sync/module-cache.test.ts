@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HttpFailure, NetworkFailure } from '../backend/failures';
-import { createModuleCache, PreloadFailure } from './module-cache';
+import { createModuleCache, PreloadFailure, readFetchedAt } from './module-cache';
 import { type ModuleStateMap } from './module-state';
 import type { RefreshTrigger } from './trigger';
 import { answer, createFakeBackend, httpError, offline, refused, type Outcome } from '../../testing/fake-backend';
@@ -309,5 +309,46 @@ describe('clearModuleBadge', () => {
     if (map) seedStates(map);
     await cache.clearModuleBadge(KID_DB, 'comunicados');
     expect(store.writes).toEqual([]);
+  });
+});
+
+describe('the time a store was filled from the school', () => {
+  function timed() {
+    const parts = setup();
+    let clock = 1_773_000_000_000;
+    const cache = createModuleCache({ store: parts.store, backend: parts.backend, presentError: parts.presentError, now: () => clock });
+    const fetchedAt = (name: string) => readFetchedAt(parts.store, 3, name);
+    return { ...parts, cache, fetchedAt, tick: () => (clock += 60_000) };
+  }
+
+  it('is written by every successful refresh and preload, under the store it filled, and by no failed one', async () => {
+    const { cache, backend, user, modules, fetchedAt, tick } = timed();
+    expect(await fetchedAt('comunicados')).toBeUndefined();
+
+    backend.on('comunicados/3', answer(items(1)));
+    await cache.refreshModule(user, modules.comunicados, { kind: 'none' });
+    expect(await fetchedAt('comunicados')).toBe(1_773_000_000_000);
+
+    tick();
+    backend.on('comunicados/3', refused('Fora do ar'));
+    await cache.refreshModule(user, modules.comunicados, { kind: 'none' });
+    backend.on('comunicados/3', offline());
+    await cache.refreshModule(user, modules.comunicados, { kind: 'none' });
+    expect(await fetchedAt('comunicados')).toBe(1_773_000_000_000);
+
+    // The contacts' preload fills the store `recados`.
+    backend.on('recados/3', answer(items(12)));
+    await cache.preloadModule('contatos', 3, user);
+    expect(await fetchedAt('recados')).toBe(1_773_000_060_000);
+    backend.on('galeria/3/1', refused('Sem álbuns'));
+    await expect(cache.preloadModule('galeria', 3, user)).rejects.toBeInstanceOf(PreloadFailure);
+    expect(await fetchedAt('galeria')).toBeUndefined();
+  });
+
+  it('reads as none when what is stored is not a time', async () => {
+    const { store, fetchedAt } = timed();
+    store.seed(KID_DB, 'fetchedAt', { comunicados: 'ontem', galeria: Number.NaN });
+    expect(await fetchedAt('comunicados')).toBeUndefined();
+    expect(await fetchedAt('galeria')).toBeUndefined();
   });
 });

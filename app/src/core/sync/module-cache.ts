@@ -12,13 +12,15 @@ import type { LocalStore, StoreHandle } from '../store/types';
 import { changeModuleStates, readModuleStates } from './module-state';
 import { preloadErrorMessage } from './strings';
 import type { RefreshTrigger } from './trigger';
-import { kidDatabaseName } from '../store/stored-names';
+import { FETCHED_AT_STORE, kidDatabaseName } from '../store/stored-names';
 import { idText, isFlagSet, isPlainObject } from '../rules/values';
 
 export type ModuleCacheDeps = {
   store: LocalStore;
   backend: BackendClient;
   presentError: PresentError;
+  /** The phone's clock in ms, for the time a store was filled. */
+  now?: () => number;
 };
 
 export type ModuleCache = {
@@ -125,7 +127,29 @@ export function endTrigger(trigger: RefreshTrigger): void {
 
 const isSuccess = (answer: ApiAnswer | undefined): boolean => answer?.body?.success === true;
 
-export function createModuleCache({ store, backend, presentError }: ModuleCacheDeps): ModuleCache {
+/**
+ * When the store was last filled from the school, in ms; none when it never
+ * was on this phone (or the time cannot be read).
+ */
+export async function readFetchedAt(store: LocalStore, kidId: unknown, storeName: string): Promise<number | undefined> {
+  try {
+    const value = await (await store.openStore(kidDatabaseName(idText(kidId)), FETCHED_AT_STORE)).get(storeName);
+    return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function createModuleCache({ store, backend, presentError, now = () => Date.now() }: ModuleCacheDeps): ModuleCache {
+  /** Written after the items: a time that cannot be kept costs the line on the screen, not the refresh. */
+  async function markFetched(database: string, storeName: string): Promise<void> {
+    try {
+      await (await store.openStore(database, FETCHED_AT_STORE)).set(storeName, now());
+    } catch {
+      // See above.
+    }
+  }
+
   function clearModuleBadge(database: string, slug: string): Promise<void> {
     const key = badgeKey(slug);
     return changeModuleStates(store, database, async (map, write) => {
@@ -180,6 +204,7 @@ export function createModuleCache({ store, backend, presentError }: ModuleCacheD
       // refresh clears again; it must not hold up the list.
       clearModuleBadge(database, descriptor.slug).catch(() => undefined);
       await writeItems(handle, answer.body.data);
+      await markFetched(database, descriptor.slug);
       if (onDone) await onDone();
     } catch (failure) {
       presentError(failure, alert);
@@ -208,6 +233,7 @@ export function createModuleCache({ store, backend, presentError }: ModuleCacheD
     }
     if (!isSuccess(answer)) throw new PreloadFailure(message, answer?.body);
     await writeItems(handle, answer.body.data);
+    await markFetched(kidDatabaseName(idText(kidId)), storeName);
   }
 
   return { refreshModule, preloadModule, checkModuleBadge, clearModuleBadge };

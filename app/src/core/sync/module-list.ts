@@ -11,7 +11,7 @@ import type { ModuleDescriptor, UserRecord } from '../session/records';
 import type { AlertPresenter } from '../session/ui-ports';
 import type { LocalStore } from '../store/types';
 import type { AppEventName, AppEvents } from './app-events';
-import { endTrigger, type ModuleCache } from './module-cache';
+import { endTrigger, readFetchedAt, type ModuleCache } from './module-cache';
 import { moduleColor } from './module-colors';
 import { readModuleStates, type ModuleStateMap } from './module-state';
 import type { RefreshTrigger } from './trigger';
@@ -28,6 +28,8 @@ export type ModuleListState<T> = {
   moduleStates: ModuleStateMap | undefined;
   /** Whether a load step has shown the store at least once. */
   isLoaded: boolean;
+  /** When the shown store was last filled from the school, in ms; none when never on this phone. */
+  fetchedAt: number | undefined;
 };
 
 export type ModuleListOptions<T> = {
@@ -108,6 +110,7 @@ export function createModuleListController<T = unknown>(
     items: [],
     moduleStates: undefined,
     isLoaded: false,
+    fetchedAt: undefined,
   };
   const listeners = new Set<() => void>();
   // Each start begins a new run; results of an earlier run, or of a load
@@ -136,9 +139,10 @@ export function createModuleListController<T = unknown>(
       stored.push(value);
     });
     const items = arrange(stored);
+    const fetchedAt = await readFetchedAt(store, kidId, descriptor.slug);
     if (!isCurrent(startedIn) || ticket !== latestLoad) return;
     if (paging) nextPage = paging.nextPage(stored);
-    update({ items, isLoaded: true });
+    update({ items, isLoaded: true, fetchedAt });
   }
 
   async function load(): Promise<void> {

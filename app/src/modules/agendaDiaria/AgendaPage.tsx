@@ -5,7 +5,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperClass } from 'swiper';
 import 'swiper/css';
 import { EntryHeader, PageHeader, useStatusBarColor, IonRefresher, IonRefresherContent } from '../../ui';
-import { useModuleList } from '../../ui/module-screen';
+import { useModuleList, FetchedAtLine } from '../../ui/module-screen';
 import { AgendaDayTable } from './AgendaDayTable';
 import { asAgendaDays, dayLabels, type AgendaDay } from './agenda-days';
 import { strings } from './strings';
@@ -75,6 +75,7 @@ export function AgendaPage() {
           <IonRefresherContent />
         </IonRefresher>
         <EntryHeader title={strings.title} ico={strings.icon} icoType="image" baseColor={color} />
+        <FetchedAtLine fetchedAt={list.fetchedAt} />
         {days.length === 0 ? (
           (isLoaded || !list.descriptor) && <p className="agenda-empty">{strings.empty}</p>
         ) : (

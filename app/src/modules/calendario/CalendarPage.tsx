@@ -1,15 +1,18 @@
 import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { chevronBack, chevronForward } from 'ionicons/icons';
+import { calendarOutline, chevronBack, chevronForward, downloadOutline } from 'ionicons/icons';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperClass } from 'swiper';
 import 'swiper/css';
-import { EntryHeader, PageHeader, useStatusBarColor, IonRefresher, IonRefresherContent } from '../../ui';
-import { useModuleList } from '../../ui/module-screen';
+import { useAppServices, useSession } from '../../ui/app-context';
+import { idText } from '../../core/rules/values';
+import { EntryHeader, PageHeader, useStatusBarColor, useToast, IonRefresher, IonRefresherContent } from '../../ui';
+import { useAlertPresenter, useModuleList, FetchedAtLine } from '../../ui/module-screen';
 import { MonthTable } from './MonthTable';
 import { asCalendarDays, eventColors, eventsMapOf, type CalendarDayRecord, type CalendarEvent } from './calendar-events';
 import { dayKey } from './month-matrix';
-import { CalendarLocale, strings } from './strings';
+import { calendarFile, eventsOfYear, isExportable, type CalendarExportEvent } from './icalendar';
+import { CalendarLocale, exportedCalendarName, strings } from './strings';
 import stripTop from './strip-top.svg';
 import stripBottom from './strip-bottom.svg';
 import './calendar.css';
@@ -62,16 +65,47 @@ export function CalendarPage() {
     setMonthTitle(CalendarLocale.months[swiper.activeIndex] ?? '');
   }, []);
 
-  const selectedEvents = events.get(dayKey(selectedDate)) ?? NO_EVENTS;
+  const selectedDay = dayKey(selectedDate);
+  const selectedEvents = events.get(selectedDay) ?? NO_EVENTS;
+
+  // The year, or one event, as an iCalendar file for the phone's calendar.
+  const services = useAppServices();
+  const { user } = useSession();
+  const alert = useAlertPresenter();
+  const [presentToast] = useToast();
+  const kidId = idText(user.kid?.id);
+  const schoolName = typeof user.kid?.school?.name === 'string' ? user.kid.school.name : '';
+  const exportEvents = (chosen: CalendarExportEvent[], fileName: string) => {
+    if (chosen.length === 0) {
+      void presentToast({ message: strings.noEventsThisYear, duration: 3000, position: 'bottom' });
+      return;
+    }
+    const text = calendarFile(chosen, { kidId, name: exportedCalendarName(schoolName, year), now: new Date() });
+    services.share.file({ name: fileName, text, mimeType: 'text/calendar', title: strings.shareTitle }).catch((failure: unknown) => services.presentError(failure, alert));
+  };
+  const exportYear = () => exportEvents(eventsOfYear(items, year), `calendario-${year}.ics`);
+  const exportOne = (index: number) => {
+    const event = selectedEvents[index];
+    if (event && isExportable(event)) exportEvents([{ day: selectedDay, index, event }], `evento-${selectedDay}-${index + 1}.ics`);
+  };
 
   return (
     <IonPage className="calendar-page">
-      <PageHeader backgroundColor={color} onUpdateClick={list.onUpdateClick} />
+      <PageHeader
+        backgroundColor={color}
+        onUpdateClick={list.onUpdateClick}
+        actions={
+          <IonButton className="calendar-export" aria-label={strings.exportYear} onClick={exportYear}>
+            <IonIcon slot="icon-only" icon={downloadOutline} aria-hidden="true" />
+          </IonButton>
+        }
+      />
       <IonContent>
         <IonRefresher slot="fixed" onIonRefresh={list.onIonRefresh}>
           <IonRefresherContent />
         </IonRefresher>
         <EntryHeader title={strings.title} ico={strings.icon} icoType="image" baseColor={color} />
+        <FetchedAtLine fetchedAt={list.fetchedAt} />
         <div className="calendar-strip calendar-strip-top" style={{ backgroundImage: `url("${stripTop}")` }} aria-hidden="true" />
         <div className="calendar-month-bar">
           <IonButton
@@ -135,6 +169,18 @@ export function CalendarPage() {
               >
                 <h3>{event.name}</h3>
                 <p>{event.text}</p>
+                {isExportable(event) && (
+                  <IonButton
+                    fill="outline"
+                    size="small"
+                    className="calendar-event-add"
+                    style={{ '--color': colors.text ?? 'currentColor', '--border-color': colors.text ?? 'currentColor' }}
+                    onClick={() => exportOne(index)}
+                  >
+                    <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
+                    {strings.addToPhone}
+                  </IonButton>
+                )}
               </article>
             );
           })}

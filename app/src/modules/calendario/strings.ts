@@ -5,7 +5,15 @@ export const strings = {
   icon: 'assets/images/icons/calendario.png',
   previousMonth: 'Mês anterior',
   nextMonth: 'Próximo mês',
+  exportYear: 'Exportar calendário',
+  addToPhone: 'Adicionar à agenda do celular',
+  noEventsThisYear: 'Não há eventos no calendário deste ano para exportar.',
+  shareTitle: 'Calendário Anual',
 } as const;
+
+/** The name the phone's calendar shows for the exported file. */
+export const exportedCalendarName = (schoolName: string, year: number): string =>
+  schoolName === '' ? `Calendário ${year}` : `${schoolName}: Calendário ${year}`;
 
 /** Weekday letters (Sunday first) and month names of the calendar. */
 export const CalendarLocale = {

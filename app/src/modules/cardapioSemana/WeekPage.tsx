@@ -4,7 +4,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperClass } from 'swiper';
 import 'swiper/css';
 import { EntryHeader, PageHeader, useStatusBarColor, IonRefresher, IonRefresherContent } from '../../ui';
-import { useModuleList } from '../../ui/module-screen';
+import { useModuleList, FetchedAtLine } from '../../ui/module-screen';
 import { strings } from './strings';
 import { clampPosition, initialWeekPosition } from './week-position';
 import './week.css';
@@ -89,6 +89,7 @@ export function WeekPage<T extends { id: string }>({
           <IonRefresherContent />
         </IonRefresher>
         <EntryHeader title={title} meta={weekTitle ? meta : undefined} ico={icon} icoType="image" baseColor={color} />
+        <FetchedAtLine fetchedAt={list.fetchedAt} />
         <div className="week-day-buttons" role="tablist">
           {strings.dayButtons.map((label, position) => {
             const isMarked = position === active;

@@ -8,7 +8,7 @@ import { moduleColor } from '../../core/sync/module-colors';
 import { currentDescriptor } from '../../core/sync/module-list';
 import { useAppServices, useSession } from '../../ui/app-context';
 import { BusyDots, EntryHeader, EntryList, PageHeader, RichText, VideoEmbed, useStatusBarColor, IonRefresher, IonRefresherContent } from '../../ui';
-import { useAlertPresenter, useModuleList } from '../../ui/module-screen';
+import { FetchedAtLine, useAlertPresenter, useModuleList } from '../../ui/module-screen';
 import { AnswerBlock } from './AnswerBlock';
 import { ENTRY_KINDS, type EntrySlug } from './entry-kinds';
 import { attachmentOf, belowBody, entryRow, isEntryRecord, newestFirst, type EntryRecord } from './entry-records';
@@ -34,6 +34,7 @@ export function entryListPage(slug: EntrySlug) {
           </IonRefresher>
           <div className="entry-screen-column">
             <EntryHeader ico={`assets/images/icons/${slug}.png`} icoType="image" title={kind.listTitle} baseColor={list.color} />
+            <FetchedAtLine fetchedAt={list.fetchedAt} />
             <EntryList rows={rows} color={list.color} />
           </div>
         </IonContent>

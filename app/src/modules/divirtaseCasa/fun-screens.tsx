@@ -6,7 +6,7 @@ import { moduleColor } from '../../core/sync/module-colors';
 import { currentDescriptor } from '../../core/sync/module-list';
 import { useAppServices, useSession } from '../../ui/app-context';
 import { EntryHeader, EntryList, PageHeader, RichText, VideoEmbed, useStatusBarColor, IonRefresher, IonRefresherContent } from '../../ui';
-import { useAlertPresenter, useModuleList } from '../../ui/module-screen';
+import { FetchedAtLine, useAlertPresenter, useModuleList } from '../../ui/module-screen';
 import { FUN_SLUG, entriesOf, funRow, isFunEntry, sectionOf, type FunEntryRecord, type FunSection } from './fun-sections';
 import { strings } from './strings';
 import './fun.css';
@@ -36,6 +36,7 @@ export function funListPage(section: FunSection) {
               baseColor={list.color}
               className={section.headerClassName}
             />
+            <FetchedAtLine fetchedAt={list.fetchedAt} />
             <EntryList rows={rows} color={list.color} />
           </div>
         </IonContent>

@@ -1,7 +1,7 @@
 import { IonContent, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { EntryHeader, PageHeader, screenShades, useStatusBarColor, IonRefresher, IonRefresherContent } from '../../ui';
-import { useModuleList } from '../../ui/module-screen';
+import { FetchedAtLine, useModuleList } from '../../ui/module-screen';
 import { arrangeCharges, chargeStatus, type FinanceRecord } from './charges';
 import { StatusIcon } from './StatusIcon';
 import { strings } from './strings';
@@ -24,6 +24,7 @@ export function FinanceListPage() {
           <IonRefresherContent />
         </IonRefresher>
         <EntryHeader ico={ICON} icoType="image" title={strings.title} baseColor={list.color} />
+        <FetchedAtLine fetchedAt={list.fetchedAt} />
         <IonList className="finance-list" lines="full" style={{ color: shades.rowText || undefined }}>
           {list.items.map((charge) => {
             const status = chargeStatus(charge.status);

@@ -4,7 +4,7 @@ import { useParams } from 'react-router-dom';
 import { currentDescriptor } from '../../core/sync/module-list';
 import { moduleColor } from '../../core/sync/module-colors';
 import { useSession } from '../../ui/app-context';
-import { EntryHeader, PageHeader, screenShades, useStatusBarColor } from '../../ui';
+import { EntryHeader, PageHeader, screenShades, useStatusBarColor, onPictureError } from '../../ui';
 import { AlbumViewer } from './AlbumViewer';
 import { strings } from './strings';
 import { useStoredAlbum } from './use-stored-album';
@@ -44,7 +44,7 @@ export function AlbumPage() {
                     aria-label={strings.pictureAlt(index)}
                     onClick={() => setViewer((last) => ({ index, opening: last.opening + 1, isOpen: true }))}
                   >
-                    {image.thumb && <img src={image.thumb} alt="" loading="lazy" decoding="async" draggable={false} />}
+                    {image.thumb && <img src={image.thumb} alt="" loading="lazy" decoding="async" draggable={false} onError={onPictureError} />}
                   </button>
                 ))}
               </div>

@@ -1,4 +1,5 @@
 import { IonIcon } from '@ionic/react';
+import { onPictureError } from '../../ui';
 import { imageOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import type { AlbumRecord } from './albums';
@@ -14,7 +15,7 @@ function Frame({ src, position }: { src: string | undefined; position: 'front' |
   return (
     <div className={`album-frame album-frame-${position}${src ? '' : ' is-empty'}`} data-testid={`album-frame-${position}`}>
       {src ? (
-        <img src={src} alt="" loading="lazy" decoding="async" draggable={false} />
+        <img src={src} alt="" loading="lazy" decoding="async" draggable={false} onError={onPictureError} />
       ) : (
         <IonIcon icon={imageOutline} aria-hidden="true" />
       )}

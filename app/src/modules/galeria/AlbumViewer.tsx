@@ -5,7 +5,7 @@ import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { useAppServices } from '../../ui/app-context';
-import { PageHeader, useToast } from '../../ui';
+import { PageHeader, useToast, onPictureError } from '../../ui';
 import { useAlertPresenter } from '../../ui/module-screen';
 import type { AlbumRecord } from './albums';
 import type { FilesPort } from '../../core/ports';
@@ -123,7 +123,7 @@ export function AlbumViewer({ album, color, isOpen, startIndex, onClose }: Props
                     <i />
                   </span>
                 </span>
-                {image.large && <img src={image.large} alt={strings.pictureAlt(index)} draggable={false} />}
+                {image.large && <img src={image.large} alt={strings.pictureAlt(index)} draggable={false} onError={onPictureError} />}
               </SwiperSlide>
             ))}
           </Swiper>

@@ -1,7 +1,7 @@
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { useCallback, useEffect, useRef } from 'react';
 import { EntryHeader, PageHeader, screenShades, useStatusBarColor, IonInfiniteScroll, IonInfiniteScrollContent, IonRefresher, IonRefresherContent } from '../../ui';
-import { useModuleList } from '../../ui/module-screen';
+import { useModuleList, FetchedAtLine } from '../../ui/module-screen';
 import { arrangeAlbums, nextAlbumPage, type AlbumRecord } from './albums';
 import { AlbumTile } from './AlbumTile';
 import { strings } from './strings';
@@ -49,6 +49,7 @@ export function GalleryPage() {
           <IonRefresherContent />
         </IonRefresher>
         <EntryHeader ico={ICON} icoType="image" title={strings.title} baseColor={list.color} />
+        <FetchedAtLine fetchedAt={list.fetchedAt} />
         <div className="album-grid" data-testid="album-grid">
           {list.items.map((album) => (
             <AlbumTile key={String(album.id)} album={album} background={shades.albumTileBackground} onOpen={open} />

@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { useAppServices, useSession } from '../../ui/app-context';
 import { useAlertPresenter } from '../../ui/app-context';
 import { EntryHeader, PageHeader, formatDatePattern, useStatusBarColor, type UpdateButtonHandle, IonFab, IonFabButton, IonRefresher, IonRefresherContent } from '../../ui';
-import { useModuleList } from '../../ui/module-screen';
+import { useModuleList, FetchedAtLine } from '../../ui/module-screen';
 import { MedicineCard } from './MedicineCard';
 import { MedicineForm } from './MedicineForm';
 import { EMPTY_MEDICINE_FORM, SLUG, arrangeMedicines, cancelMedicine, isMedicineFormComplete, medicineCard, medicineFormFrom, medicineParts, readMedicine, saveMedicine, type MedicineForm as FormState, type MedicineRecord } from './medicine-form';
@@ -114,6 +114,7 @@ export function MedicinesPage() {
           <IonRefresherContent />
         </IonRefresher>
         <EntryHeader title={TITLE} ico={ICON} icoType="image" baseColor={color} />
+        <FetchedAtLine fetchedAt={list.fetchedAt} />
         <div className="medicine-list">
           {list.items.map((record) => {
             const card = medicineCard(record);

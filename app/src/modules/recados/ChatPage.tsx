@@ -9,6 +9,7 @@ import { useAlertPresenter, useLoadingPresenter } from '../../ui/app-context';
 import { EntryHeader, FormField, PageHeader, PRIMARY_COLOR, tintColor } from '../../ui';
 import { ChatBubble } from './ChatBubble';
 import { chatKeyOf, isPathSegment, messagesOfValue, messagesPath, type ShownMessage } from './chat-records';
+import { saveChatHistory } from './chat-history';
 import { chatView, textBackInBox } from './chat-view';
 import { clearContactBadge } from './contact-badge';
 import { readContact, type ContactRecord } from './contacts';
@@ -94,6 +95,7 @@ export function ChatPage() {
         (snapshot) => {
           if (!isCurrent) return;
           const list = messagesOfValue(snapshot.value);
+          if (list) void saveChatHistory(store, kidId, routeId, list);
           setDelivered((before) => ({
             chatKey,
             messages: list ?? (before?.chatKey === chatKey ? before.messages : []),

@@ -1,7 +1,7 @@
 import { IonAvatar, IonBadge, IonContent, IonItem, IonLabel, IonList, IonPage, useIonViewWillEnter } from '@ionic/react';
 import { useLayoutEffect, useRef, type CSSProperties, type SyntheticEvent } from 'react';
 import { EntryHeader, PageHeader, screenShades, useStatusBarColor, IonRefresher, IonRefresherContent } from '../../ui';
-import { useModuleList } from '../../ui/module-screen';
+import { FetchedAtLine, useModuleList } from '../../ui/module-screen';
 import { contactBadge, sortContacts, type ContactRecord } from './contacts';
 import { MODULE_ICON, MODULE_TITLE, NO_CONTACTS } from './strings';
 import './recados.css';
@@ -44,6 +44,7 @@ export function ContactListPage() {
           <IonRefresherContent />
         </IonRefresher>
         <EntryHeader ico={MODULE_ICON} icoType="image" title={MODULE_TITLE} baseColor={list.color} />
+        <FetchedAtLine fetchedAt={list.fetchedAt} />
         <IonList className="contact-list" lines="full">
           {list.items.map((contact) => {
             const badge = contactBadge(list.moduleStates, contact.id);

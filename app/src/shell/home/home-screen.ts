@@ -1,5 +1,5 @@
 // The home dashboard without its drawing: the entry steps, loadKidHeader,
-// switchKid and the chooser's state. The screen draws what getState() holds
+// switchKid, the chooser's state and the news of every child. The screen draws what getState() holds
 // and calls enter() when it is first shown, whenever the session's user is
 // replaced and on every change of route.
 
@@ -7,7 +7,9 @@ import type { PushService } from '../../core/session/platform-types';
 import type { KidRecord, ModuleDescriptor, UserRecord } from '../../core/session/records';
 import type { SessionState } from '../../core/session/session-types';
 import type { LocalStore } from '../../core/store/types';
+import { kidsInOrder } from '../../core/session/user-records';
 import { createHomeListeners, type HomeListeners } from '../../core/sync/home-listeners';
+import { createKidNews } from '../../core/sync/kid-news';
 import { readModuleStates as readStoredStates, type ModuleStateMap } from '../../core/sync/module-state';
 import type { RealtimeService } from '../../core/sync/realtime-types';
 import type { VersionChannel } from '../../core/sync/version-channel';
@@ -27,6 +29,8 @@ export type HomeState = {
   /** The current child's versions and badges; none while the child has no stored map. */
   moduleStates: ModuleStateMap | undefined;
   isChooserOpen: boolean;
+  /** How many things not yet seen each child has (the sum of its tile badges); children without news are absent. */
+  kidNews: ReadonlyMap<string, number>;
 };
 
 export type HomeScreenDeps = {
@@ -66,7 +70,7 @@ function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {
 }
 
 export function createHomeScreen({ session, store, push, realtime, channel }: HomeScreenDeps): HomeScreen {
-  let state: HomeState = { title: '', schoolImage: LOGO_SRC, kidImage: '', kidName: '', moduleStates: undefined, isChooserOpen: false };
+  let state: HomeState = { title: '', schoolImage: LOGO_SRC, kidImage: '', kidName: '', moduleStates: undefined, isChooserOpen: false, kidNews: new Map() };
   const listeners = new Set<() => void>();
   let isDisposed = false;
 
@@ -97,10 +101,14 @@ export function createHomeScreen({ session, store, push, realtime, channel }: Ho
     showModuleStates(kidId, map);
   }
 
+  const kidNews = createKidNews(store);
+  const stopNews = kidNews.subscribe(() => update({ kidNews: kidNews.getCounts() }));
+
   const homeListeners: HomeListeners = createHomeListeners({
     realtime,
     channel,
     onCurrentKidStates: (map) => update({ moduleStates: map }),
+    onKidStates: (kidId, map) => kidNews.take(kidId, map, session.get().user),
   });
 
   async function loadKidHeader(user: UserRecord): Promise<void> {
@@ -147,7 +155,13 @@ export function createHomeScreen({ session, store, push, realtime, channel }: Ho
       const { user } = session.get();
       void loadKidHeader(user);
       void readDeviceState();
-      homeListeners.enter(user?.id);
+      // Every child's count, read again: a module opened meanwhile has cleared its badge.
+      void kidNews.reload(user);
+      const kidIds = kidsInOrder(user).map((kid) => idText(kid.id));
+      homeListeners.enter(
+        user?.id,
+        kidIds.slice(1).filter((id) => id !== idText(user?.kid?.id)),
+      );
     },
     loadKidHeader,
     async switchKid(kidId) {
@@ -162,6 +176,7 @@ export function createHomeScreen({ session, store, push, realtime, channel }: Ho
     openChooser: () => update({ isChooserOpen: true }),
     closeChooser: () => update({ isChooserOpen: false }),
     dispose() {
+      stopNews();
       homeListeners.dispose();
       isDisposed = true;
       listeners.clear();

@@ -1,5 +1,5 @@
-import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
-import { swapHorizontal } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
+import { search, swapHorizontal } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type SyntheticEvent } from 'react';
 import { Link, useLocation, useNavigate } from 'react-router-dom';
 import { kidsInOrder } from '../../core/session/user-records';
@@ -9,7 +9,7 @@ import { useAppServices, useSession } from '../../ui/app-context';
 import { createHomeScreen, HOME_TILE_COUNT, tileBadge, tileColor } from '../home/home-screen';
 import { handlePushOpened } from '../home/push-opened';
 import { useAlertPresenter, useLoadingPresenter } from '../../ui/app-context';
-import { CHOOSE_KID, LOGO_SRC, NO_MODULES, PRIMARY_COLOR } from '../strings';
+import { CHOOSE_KID, LOGO_SRC, NO_MODULES, OTHER_KID_NEWS, PRIMARY_COLOR, SEARCH_BUTTON } from '../strings';
 import { KidChooser } from './KidChooser';
 import './home.css';
 import { idText } from '../../core/rules/values';
@@ -101,20 +101,38 @@ export function HomePage() {
 
   const tiles = modules.slice(0, HOME_TILE_COUNT);
   const kids = kidsInOrder(user);
+  const currentId = idText(user.kid?.id);
+  // Another child has something not yet seen: the switch button says so.
+  const hasOtherNews = [...state.kidNews].some(([kidId, count]) => kidId !== currentId && count > 0);
 
   return (
     <IonPage className="home-page">
-      <PageHeader title={state.title} btnBack={false} />
+      <PageHeader
+        title={state.title}
+        btnBack={false}
+        actions={
+          <IonButton className="home-search" aria-label={SEARCH_BUTTON} onClick={() => navigate('/logged/busca')}>
+            <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
+          </IonButton>
+        }
+      />
       <IonContent className="home-content">
         <section className="home-hero">
           <div className="home-school">
             <img key={state.schoolImage} src={state.schoolImage} alt={state.title} onError={showLogoInstead} />
           </div>
           <div className="home-kid">
-            <button type="button" className="home-kid-button ion-activatable" onClick={home.openChooser} aria-label={`${CHOOSE_KID}: ${state.kidName}`} data-testid="kid-photo">
+            <button
+              type="button"
+              className="home-kid-button ion-activatable"
+              onClick={home.openChooser}
+              aria-label={`${CHOOSE_KID}: ${state.kidName}${hasOtherNews ? ` (${OTHER_KID_NEWS})` : ''}`}
+              data-testid="kid-photo"
+            >
               <img key={state.kidImage} className="home-kid-photo" src={state.kidImage || KID_SILHOUETTE} alt={state.kidName} onError={showSilhouetteInstead} />
               <span className="home-kid-switch" aria-hidden="true">
                 <IonIcon icon={swapHorizontal} />
+                {hasOtherNews && <span className="home-kid-news-dot" data-testid="kid-news-dot" />}
               </span>
               <IonRippleEffect type="unbounded" />
             </button>
@@ -157,6 +175,7 @@ export function HomePage() {
         isOpen={state.isChooserOpen}
         kids={kids}
         currentKidId={idText(user.kid?.id)}
+        news={state.kidNews}
         onSelect={(kidId) => void home.switchKid(kidId)}
         onClose={home.closeChooser}
       />

@@ -1,9 +1,8 @@
 import { IonAvatar, IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
-import type { SyntheticEvent } from 'react';
 import type { KidRecord } from '../../core/session/records';
-import { PageHeader } from '../../ui';
-import { CHOOSER_TITLE, CURRENT_KID, PRIMARY_COLOR } from '../strings';
+import { PageHeader, onPictureError } from '../../ui';
+import { CHOOSER_TITLE, CURRENT_KID, PRIMARY_COLOR, newsText } from '../strings';
 import { idText } from '../../core/rules/values';
 
 export type KidChooserProps = {
@@ -11,16 +10,14 @@ export type KidChooserProps = {
   /** The parent's children, in map order. */
   kids: KidRecord[];
   currentKidId: string;
+  /** Each child's things not yet seen; children without news are absent. */
+  news?: ReadonlyMap<string, number>;
   onSelect(kidId: string): void;
   onClose(): void;
 };
 
-const hidePicture = (event: SyntheticEvent<HTMLImageElement>) => {
-  event.currentTarget.style.visibility = 'hidden';
-};
-
-/** The full-screen chooser of the current child: one row per child, photo and name. */
-export function KidChooser({ isOpen, kids, currentKidId, onSelect, onClose }: KidChooserProps) {
+/** The full-screen chooser of the current child: one row per child, photo, name and the child's news. */
+export function KidChooser({ isOpen, kids, currentKidId, news, onSelect, onClose }: KidChooserProps) {
   return (
     <IonModal isOpen={isOpen} onDidDismiss={onClose} className="kid-chooser">
       <PageHeader title={CHOOSER_TITLE} backgroundColor={PRIMARY_COLOR} btnMenu={false} btnBack={false} onCloseClick={onClose} />
@@ -29,15 +26,21 @@ export function KidChooser({ isOpen, kids, currentKidId, onSelect, onClose }: Ki
           {kids.map((kid) => {
             const id = idText(kid.id);
             const isCurrent = id === currentKidId;
+            const count = news?.get(id) ?? 0;
             return (
               <IonItem key={id} button detail={false} onClick={() => onSelect(id)} className="kid-chooser-row" data-kid={id}>
                 <IonAvatar slot="start" className="kid-chooser-avatar">
-                  {typeof kid.image === 'string' && kid.image !== '' && <img src={kid.image} alt="" onError={hidePicture} />}
+                  {typeof kid.image === 'string' && kid.image !== '' && <img src={kid.image} alt="" onError={onPictureError} />}
                 </IonAvatar>
                 <IonLabel className="kid-chooser-name">
                   <h2>{typeof kid.name === 'string' ? kid.name : ''}</h2>
                   {typeof kid.school?.name === 'string' && kid.school.name !== '' && <p>{kid.school.name}</p>}
                 </IonLabel>
+                {count > 0 && (
+                  <span slot="end" className="kid-chooser-news" data-testid="kid-news">
+                    {newsText(count)}
+                  </span>
+                )}
                 {isCurrent && <IonIcon slot="end" icon={checkmarkCircle} className="kid-chooser-current" aria-label={CURRENT_KID} />}
               </IonItem>
             );
