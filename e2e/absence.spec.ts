@@ -35,7 +35,7 @@ test.describe('absence notice @platform', () => {
     const start = page.locator('input[name="misDtIni"]');
     const end = page.locator('input[name="misDtEnd"]');
     await expect(start).toHaveValue(shown(today));
-    await expect(start).toHaveAttribute('placeholder', 'Inicio *');
+    await expect(start).toHaveAttribute('placeholder', 'Início *');
     await expect(end).toHaveValue('');
     await page.screenshot({ path: 'test-results/absence-open.png' });
 

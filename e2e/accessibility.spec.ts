@@ -18,7 +18,7 @@ type Tally = { screen: string; critical: number; serious: number; moderate: numb
 
 declare const axe: {
   run(context: Document, options: unknown): Promise<{
-    violations: { id: string; impact: string | null; help: string; nodes: { target: unknown[] }[] }[];
+    violations: { id: string; impact: string | null; help: string; nodes: { target: unknown[]; any: { data?: unknown }[] }[] }[];
   }>;
 };
 
@@ -36,6 +36,13 @@ async function settle(page: Page): Promise<void> {
       await new Promise((resolve) => setTimeout(resolve, 120));
     }
   });
+}
+
+/** The measured colours of a contrast finding, so that the list says by how much it falls short. */
+function describe(data: unknown): string {
+  if (!data || typeof data !== 'object' || !('contrastRatio' in data)) return '';
+  const { fgColor, bgColor, contrastRatio, fontSize, fontWeight, expectedContrastRatio } = data as Record<string, unknown>;
+  return ` [${String(fgColor)} on ${String(bgColor)}: ${String(contrastRatio)} < ${String(expectedContrastRatio)}, ${String(fontSize)} ${String(fontWeight)}]`;
 }
 
 class Audit {
@@ -63,7 +70,7 @@ class Audit {
           rule: violation.id,
           impact,
           help: violation.help,
-          targets: violation.nodes.map((node) => node.target.map(String).join(' ')),
+          targets: violation.nodes.map((node) => `${node.target.map(String).join(' ')}${describe(node.any[0]?.data)}`),
         });
       }
       this.tallies.push(tally);

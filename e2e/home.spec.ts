@@ -81,7 +81,7 @@ test.describe('home dashboard', { tag: '@platform' }, () => {
     await expect(visible(page, '.home-tile[data-slug="cardapioSemana"]')).toBeVisible();
     await openMenu(page);
     await expect(menuLabels(page)).toHaveText(['Home', 'A Escola', 'Alterar Senha', 'Financeiro', 'Buscando', 'Sua Conta', 'Sobre', 'Desconectar']);
-    await expect(page.locator('ion-menu.side-menu img[alt="Deconectar"]')).toBeVisible();
+    await expect(page.locator('ion-menu.side-menu img[alt="Desconectar"]')).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('side-menu-kid-7.png') });
     await closeMenu(page);
 

@@ -2,9 +2,10 @@
 // formatter, the coloured entry lists, the video frame and safe rich text. The
 // common look lives in theme.css, which the app imports once.
 export { tintColor } from './tint-color';
+export { contrastRatio, inkOn, LARGE_TEXT, NORMAL_TEXT, over, textOn } from './contrast';
 export { formatDatePattern } from './format-date-pattern';
 export { PRIMARY_COLOR, THEME_COLORS } from './colors';
-export { entryHeaderShades, screenShades, type ScreenShades } from './shades';
+export { entryHeaderShades, moduleColourVars, screenShades, type ScreenShades } from './shades';
 export { PageHeader, type PageHeaderProps, type UpdateButtonHandle, type UpdateTap } from './PageHeader';
 export { EntryHeader, type EntryHeaderProps } from './EntryHeader';
 export {

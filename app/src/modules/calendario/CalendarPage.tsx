@@ -4,7 +4,7 @@ import { chevronBack, chevronForward } from 'ionicons/icons';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperClass } from 'swiper';
 import 'swiper/css';
-import { EntryHeader, PageHeader, useStatusBarColor, IonRefresher, IonRefresherContent } from '../../ui';
+import { EntryHeader, inkOn, LARGE_TEXT, PageHeader, textOn, useStatusBarColor, IonRefresher, IonRefresherContent } from '../../ui';
 import { useModuleList } from '../../ui/module-screen';
 import { MonthTable } from './MonthTable';
 import { asCalendarDays, eventColors, eventsMapOf, type CalendarDayRecord, type CalendarEvent } from './calendar-events';
@@ -77,24 +77,24 @@ export function CalendarPage() {
           <IonButton
             fill="clear"
             className="calendar-month-arrow"
-            style={{ '--color': color }}
+            style={{ '--color': inkOn(color, '#FFFFFF', LARGE_TEXT) }}
             aria-label={strings.previousMonth}
             onClick={() => live(swiper)?.slidePrev()}
           >
             <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
           </IonButton>
           <h2 className="calendar-month-title" aria-live="polite">
-            <span className="calendar-month-name" style={{ color }}>
+            <span className="calendar-month-name" style={{ color: inkOn(color, '#FFFFFF', LARGE_TEXT) }}>
               {monthTitle}
             </span>
-            <span className="calendar-year" style={{ backgroundColor: color }}>
+            <span className="calendar-year" style={{ backgroundColor: color, color: textOn(color) }}>
               {year}
             </span>
           </h2>
           <IonButton
             fill="clear"
             className="calendar-month-arrow"
-            style={{ '--color': color }}
+            style={{ '--color': inkOn(color, '#FFFFFF', LARGE_TEXT) }}
             aria-label={strings.nextMonth}
             onClick={() => live(swiper)?.slideNext()}
           >

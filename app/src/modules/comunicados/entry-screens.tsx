@@ -11,7 +11,7 @@ import { kidDatabaseName } from '../../core/sync/module-state';
 import { useAppServices, useSession } from '../../shell/app-context';
 import { openExternal } from '../../shell/services/browser';
 import { openDocument } from '../../shell/services/documents';
-import { BusyDots, EntryHeader, EntryList, PageHeader, RichText, VideoEmbed, shownText, useStatusBarColor, IonRefresher, IonRefresherContent } from '../../ui';
+import { BusyDots, EntryHeader, EntryList, inkOn, PageHeader, textOn, RichText, VideoEmbed, shownText, useStatusBarColor, IonRefresher, IonRefresherContent } from '../../ui';
 import { useAlertPresenter, useModuleList } from '../../ui/module-screen';
 import { AnswerBlock } from './AnswerBlock';
 import { ENTRY_KINDS, type EntrySlug } from './entry-kinds';
@@ -147,7 +147,7 @@ export function entryPage(slug: EntrySlug) {
                 <RichText className="entry-content" html={entry.content} onOpenLink={openLink} />
                 {attachment && (
                   <>
-                    <IonButton className="entry-attachment" fill="outline" style={{ '--color': color, '--border-color': color }} onClick={openAttachment}>
+                    <IonButton className="entry-attachment" fill="outline" style={{ '--color': inkOn(color), '--border-color': color }} onClick={openAttachment}>
                       <IonIcon slot="start" icon={attachOutline} aria-hidden="true" />
                       {strings.attachment}
                     </IonButton>
@@ -161,7 +161,7 @@ export function entryPage(slug: EntrySlug) {
                   <IonButton
                     className="entry-confirm"
                     expand="block"
-                    style={{ '--background': color, '--background-activated': color }}
+                    style={{ '--background': color, '--background-activated': color, '--color': textOn(color) }}
                     disabled={busy.R}
                     onClick={() => void confirm()}
                   >

@@ -194,6 +194,8 @@ export function EntryList({ rows, color, virtualFrom = VIRTUAL_LIST_FROM }: Entr
     '--entry-list-badge-background': shades.rowBoxBackground || undefined,
     '--entry-list-badge-text': shades.rowBoxText || undefined,
     '--entry-list-text': shades.rowText || undefined,
+    '--entry-list-badge-read-background': shades.rowBoxReadBackground || undefined,
+    '--entry-list-badge-read-text': shades.rowBoxReadText || undefined,
   } as CSSProperties;
 
   const router = useIonRouter();
