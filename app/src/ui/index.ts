@@ -2,6 +2,7 @@
 // formatter, the coloured entry lists, the video frame and safe rich text. The
 // common look lives in theme.css, which the app imports once.
 export { tintColor } from './tint-color';
+export { lastPickableDay } from './pickable-days';
 export { contrastRatio, inkOn, LARGE_TEXT, NORMAL_TEXT, over, textOn } from './contrast';
 export { formatDatePattern } from './format-date-pattern';
 export { PRIMARY_COLOR, THEME_COLORS } from './colors';

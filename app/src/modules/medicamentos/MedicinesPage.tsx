@@ -3,7 +3,7 @@ import { add } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useAppServices, useSession } from '../../shell/app-context';
 import { useAlertPresenter } from '../../shell/presenters';
-import { EntryHeader, PageHeader, formatDatePattern, useStatusBarColor, type UpdateButtonHandle, IonFab, IonFabButton, IonRefresher, IonRefresherContent } from '../../ui';
+import { EntryHeader, PageHeader, formatDatePattern, lastPickableDay, useStatusBarColor, type UpdateButtonHandle, IonFab, IonFabButton, IonRefresher, IonRefresherContent } from '../../ui';
 import { useModuleList } from '../../ui/module-screen';
 import { MedicineCard } from './MedicineCard';
 import { MedicineForm } from './MedicineForm';
@@ -51,7 +51,7 @@ export function MedicinesPage() {
   const apiCall = typeof descriptor?.apiCall === 'string' && descriptor.apiCall !== '' ? descriptor.apiCall : undefined;
   const deps = { backend, presentError, alert };
   const today = formatDatePattern('Y-m-d');
-  const lastDay = formatDatePattern('Y-m-d', new Date(new Date().getFullYear(), 11, 31));
+  const lastDay = lastPickableDay();
 
   const refreshAsTapped = () => updateButton.current?.press();
 
