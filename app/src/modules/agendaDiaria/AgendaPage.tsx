@@ -113,7 +113,8 @@ export function AgendaPage() {
               onSlideChange={onSlideChange}
             >
               {days.map((day, index) => (
-                <SwiperSlide key={`${index}:${day.id}`} data-day={day.id}>
+                // Only the day shown is there for a screen reader.
+                <SwiperSlide key={`${index}:${day.id}`} data-day={day.id} aria-hidden={index !== active} inert={index !== active}>
                   {Math.abs(index - active) <= DRAWN_AROUND ? <AgendaDayTable day={day} /> : null}
                 </SwiperSlide>
               ))}

@@ -63,6 +63,7 @@ export function CalendarPage() {
   }, []);
 
   const selectedEvents = events.get(dayKey(selectedDate)) ?? NO_EVENTS;
+  const shownMonth = CalendarLocale.months.indexOf(monthTitle);
 
   return (
     <IonPage className="calendar-page">
@@ -110,7 +111,13 @@ export function CalendarPage() {
           onSlideChange={onSlideChange}
         >
           {months.map((month) => (
-            <SwiperSlide key={month.getMonth()} data-month={month.getMonth() + 1}>
+            // Only the month shown is there for a screen reader.
+            <SwiperSlide
+              key={month.getMonth()}
+              data-month={month.getMonth() + 1}
+              aria-hidden={month.getMonth() !== shownMonth}
+              inert={month.getMonth() !== shownMonth}
+            >
               <MonthTable
                 dateStart={month}
                 events={events}

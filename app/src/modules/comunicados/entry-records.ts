@@ -6,6 +6,7 @@ import { isFlagSet } from '../../core/sync/module-cache';
 import { idText, isPlainObject } from '../../core/sync/module-state';
 import { shownText, type EntryRow } from '../../ui/entry-list';
 import type { EntryKind } from './entry-kinds';
+import { strings } from './strings';
 
 export type EntryRecord = {
   id: string | number;
@@ -42,6 +43,7 @@ export function entryRow(entry: EntryRecord, kind: EntryKind): EntryRow {
     excerpt: shownText(entry.excerpt),
     meta: kind.hasCategories ? shownText(entry.categories) : undefined,
     isDimmed: isFlagSet(entry.read),
+    readState: isFlagSet(entry.read) ? strings.read : strings.unread,
     href: `/logged/${kind.slug}/${encodeURIComponent(key)}`,
   };
 }

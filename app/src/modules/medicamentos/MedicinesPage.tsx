@@ -21,7 +21,7 @@ import {
   type MedicineForm as FormState,
   type MedicineRecord,
 } from './medicine-form';
-import { ADD_BUTTON, CONFIRM_HEADER, CONFIRM_MESSAGE, ICON, MODULE_MISSING, NO, TITLE, YES } from './strings';
+import { ADD_BUTTON, CONFIRM_HEADER, CONFIRM_MESSAGE, FORM_TITLE, ICON, MODULE_MISSING, NO, TITLE, YES } from './strings';
 import './medicines.css';
 
 /**
@@ -147,7 +147,7 @@ export function MedicinesPage() {
           </IonFabButton>
         </IonFab>
       </IonContent>
-      <IonModal className="medicine-form-panel" isOpen={isOpen} onDidDismiss={onClosed}>
+      <IonModal className="medicine-form-panel" aria-label={FORM_TITLE} isOpen={isOpen} onDidDismiss={onClosed}>
         <MedicineForm
           color={color}
           form={form}

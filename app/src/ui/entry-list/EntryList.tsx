@@ -55,6 +55,7 @@ const Row = memo(function Row({ row, isFirst, onOpen }: { row: EntryRow; isFirst
         <Badge badge={row.badge} />
         <div className="entry-list-text">
           <h2 className="entry-list-title">{row.title}</h2>
+          {row.readState && <span className="visually-hidden">{row.readState}</span>}
           {row.excerpt && <p className="entry-list-excerpt">{row.excerpt}</p>}
           {row.meta && <p className="entry-list-meta">{row.meta}</p>}
         </div>
