@@ -48,11 +48,20 @@ function describe(data: unknown): string {
 class Audit {
   readonly findings: Finding[] = [];
   readonly tallies: Tally[] = [];
+  /** Console errors and warnings and uncaught errors of the page, each with the screen last checked. */
+  readonly logged: string[] = [];
+  private lastScreen = 'start';
 
-  constructor(private readonly page: Page) {}
+  constructor(private readonly page: Page) {
+    page.on('console', (message) => {
+      if (message.type() === 'error' || message.type() === 'warning') this.logged.push(`${this.lastScreen}: console ${message.type()}: ${message.text()}`);
+    });
+    page.on('pageerror', (error) => this.logged.push(`${this.lastScreen}: uncaught ${error.message}`));
+  }
 
   /** Checks the page as it stands once `ready` is visible, under the name `screen`. */
   async check(screen: string, ready: Locator): Promise<void> {
+    this.lastScreen = `after ${screen}`;
     await test.step(`axe: ${screen}`, async () => {
       await expect(ready.first()).toBeVisible();
       await settle(this.page);
@@ -88,6 +97,7 @@ class Audit {
       .filter((finding) => BLOCKING.has(finding.impact))
       .map((finding) => `${finding.screen}: ${finding.rule} (${finding.impact}) ${finding.help}\n    ${finding.targets.slice(0, 6).join('\n    ')}`);
     expect(blocking, `serious or critical violations:\n${blocking.join('\n')}`).toEqual([]);
+    expect(this.logged, 'nothing written to the console').toEqual([]);
   }
 }
 
@@ -119,6 +129,19 @@ async function checkFirstEntry(page: Page, audit: Audit, slug: string) {
 }
 
 test.describe('accessibility', { tag: '@platform' }, () => {
+  test('a reload on a deep screen starts the app again without an error in the console', async ({ page, ops }) => {
+    void ops;
+    const audit = new Audit(page);
+    await signIn(page);
+    await openInApp(page, '/logged/comunicados');
+    await page.getByTestId('comunicados-list').locator('.entry-list-row').first().click();
+    await expect(page.getByTestId('comunicados-entry').locator('.entry-header h1')).toBeVisible();
+    await page.reload();
+    await expect(page.getByTestId('home-grid').or(page.getByTestId('comunicados-entry').locator('.entry-header h1')).first()).toBeVisible();
+    await settle(page);
+    expect(audit.logged).toEqual([]);
+  });
+
   test('the sign-in and recovery screens and their alerts', async ({ page, ops }) => {
     void ops;
     const audit = new Audit(page);

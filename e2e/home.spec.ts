@@ -206,7 +206,7 @@ test.describe('school and About', { tag: '@platform' }, () => {
       'Atendimento: segunda a sexta, das 7h às 18h',
     ]);
     await expect(school.locator('.school-staff-heading')).toHaveText('EQUIPE');
-    await expect(school.locator('.school-staff-heading')).toHaveCSS('color', 'rgb(107, 159, 0)');
+    await expect(school.locator('.school-staff-heading')).toHaveCSS('color', 'rgb(86, 127, 0)'); // #6b9f00 darkened to read on white
     await expect(school.locator('.school-staff-member h2')).toHaveText([
       'Antônio Carlos Mello', 'Patrícia Lima', 'Beatriz Nogueira', 'Marcos Vinícius Prado', 'Juliana Martins', 'Ângela Ribeiro', 'Secretaria Escolar',
     ]);
@@ -228,7 +228,7 @@ test.describe('school and About', { tag: '@platform' }, () => {
     await expect(about.locator('.about-line').first()).toHaveText('Versão 2.1.00');
     await expect(about.getByRole('img', { name: 'Agenda Kovra' })).toBeVisible();
     await expect(about.locator('.about-line').last()).toHaveText(`© ${new Date().getFullYear()} ${e2eSettings().makerName}`);
-    await expect(about.locator('.about-line').last()).toHaveCSS('color', 'rgb(153, 153, 153)');
+    await expect(about.locator('.about-line').last()).toHaveCSS('color', 'rgb(116, 116, 116)'); // #999 darkened to read on white
     await page.screenshot({ path: test.info().outputPath('about.png') });
     await chooseInMenu(page, 'home');
     await expect(page).toHaveURL(/\/logged\/home$/);

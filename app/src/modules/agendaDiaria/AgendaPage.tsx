@@ -114,7 +114,7 @@ export function AgendaPage() {
             >
               {days.map((day, index) => (
                 // Only the day shown is there for a screen reader.
-                <SwiperSlide key={`${index}:${day.id}`} data-day={day.id} aria-hidden={index !== active} inert={index !== active}>
+                <SwiperSlide key={`${index}:${day.id}`} data-day={day.id} aria-hidden={index !== active}>
                   {Math.abs(index - active) <= DRAWN_AROUND ? <AgendaDayTable day={day} /> : null}
                 </SwiperSlide>
               ))}

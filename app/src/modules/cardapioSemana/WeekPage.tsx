@@ -126,7 +126,7 @@ export function WeekPage<T extends { id: string }>({
           >
             {items.map((item, index) => (
               // Only the day shown is there for a screen reader; the others wait beside it.
-              <SwiperSlide key={`${index}:${item.id}`} className="week-slide" aria-hidden={index !== active} inert={index !== active}>
+              <SwiperSlide key={`${index}:${item.id}`} className="week-slide" aria-hidden={index !== active}>
                 {Math.abs(index - (active ?? 0)) <= DRAWN_AROUND ? renderPage(item, color, remeasure) : null}
               </SwiperSlide>
             ))}
