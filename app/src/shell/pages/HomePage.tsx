@@ -133,7 +133,7 @@ export function HomePage() {
               const name = typeof descriptor.name === 'string' ? descriptor.name : '';
               const background = tileColor(descriptor);
               // The label, and the icon with it, in the ink readable on the tile's colour.
-              const ink = textOn(background);
+              const ink = textOn(background ?? '');
               const icon = `assets/images/icons/${descriptor.slug}.png`;
               return (
                 <Link
