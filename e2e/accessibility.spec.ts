@@ -67,7 +67,8 @@ class Audit {
       await settle(this.page);
       if (!(await this.page.evaluate(() => 'axe' in window))) await this.page.addScriptTag({ path: AXE_SOURCE });
       const { violations } = await this.page.evaluate(
-        (tags) => axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] }),
+        // The video player's frame is another site's page; reaching into it only makes the checker warn.
+        (tags) => axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'], iframes: false }),
         WCAG_TAGS,
       );
       const tally: Tally = { screen, critical: 0, serious: 0, moderate: 0, minor: 0 };

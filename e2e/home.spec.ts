@@ -167,7 +167,7 @@ test.describe('home dashboard', { tag: '@platform' }, () => {
     expect(await readStore(page, 'kovra_user', 'user')).toEqual({});
   });
 
-  test('the home screen fits a 360-point-wide phone', async ({ page }) => {
+  test('the home screen fits a 360-point-wide phone, two tiles to a row so that the names keep 14 px', async ({ page }) => {
     await page.setViewportSize({ width: 360, height: 740 });
     await signIn(page);
     await switchToKid(page, '7');
@@ -179,7 +179,8 @@ test.describe('home dashboard', { tag: '@platform' }, () => {
       expect(box.right).toBeLessThanOrEqual(360);
       expect(Math.abs(box.width - box.height)).toBeLessThan(1);
     }
-    expect(new Set(boxes.map((box) => Math.round(box.left))).size).toBe(3);
+    expect(new Set(boxes.map((box) => Math.round(box.left))).size).toBe(2);
+    await expect(visible(page, '.home-tile-name').first()).toHaveCSS('font-size', '14px');
     // One-word names stay whole: the longest, "MEDICAMENTOS", takes a single line.
     const label = visible(page, '.home-tile[data-slug="medicamentos"] .home-tile-name');
     const { height, lineHeight } = await label.evaluate((element) => ({ height: element.getBoundingClientRect().height, lineHeight: parseFloat(getComputedStyle(element).lineHeight) }));

@@ -113,6 +113,9 @@ test.describe('medicines @platform', () => {
     // The refresh that follows is the update button's.
     await expect.poll(() => listFetches(ops)).toBe(1);
     await expect(card(page, 'Dipirona 500 mg').locator('tr[data-row="2"] .medicine-value')).toHaveText('07:00 | 13:00');
+    // The save leaves a trace: a message, and the new card in view.
+    await expect(page.locator('ion-toast.medicine-saved')).toContainText('Medicamento salvo.');
+    await expect(card(page, 'Dipirona 500 mg')).toBeInViewport();
   });
 
   test('a chosen PNG goes as a file part with its name and type, and no time ticked sends no time part', async ({ page, ops }) => {

@@ -87,8 +87,8 @@ test.describe('notices', { tag: '@platform' }, () => {
     const [read, unread] = [await look(3011), await look(3012)];
     expect(read.opacity).toBe('1');
     expect(read.box).not.toBe(unread.box);
-    await expect(row(page, 3011)).toHaveAccessibleName(/ Lido$/);
-    await expect(row(page, 3012)).toHaveAccessibleName(/ Não lido$/);
+    await expect(row(page, 3011)).toHaveAccessibleName(/ Lido /);
+    await expect(row(page, 3012)).toHaveAccessibleName(/ Não lido /);
     await expect(list(page).locator('.entry-header h1')).toHaveText('Comunicados');
     expect(await requestsSince(ops, since)).toEqual([]);
     await page.screenshot({ path: test.info().outputPath('notice-list.png') });

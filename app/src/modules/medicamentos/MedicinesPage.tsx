@@ -3,7 +3,7 @@ import { add } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useAppServices, useSession } from '../../shell/app-context';
 import { useAlertPresenter } from '../../shell/presenters';
-import { EntryHeader, PageHeader, formatDatePattern, lastPickableDay, useStatusBarColor, type UpdateButtonHandle, IonFab, IonFabButton, IonRefresher, IonRefresherContent } from '../../ui';
+import { EntryHeader, PageHeader, formatDatePattern, lastPickableDay, useStatusBarColor, useToast, type UpdateButtonHandle, IonFab, IonFabButton, IonRefresher, IonRefresherContent } from '../../ui';
 import { useModuleList } from '../../ui/module-screen';
 import { MedicineCard } from './MedicineCard';
 import { MedicineForm } from './MedicineForm';
@@ -21,7 +21,7 @@ import {
   type MedicineForm as FormState,
   type MedicineRecord,
 } from './medicine-form';
-import { ADD_BUTTON, CONFIRM_HEADER, CONFIRM_MESSAGE, FORM_TITLE, ICON, MODULE_MISSING, NO, TITLE, YES } from './strings';
+import { ADD_BUTTON, CONFIRM_HEADER, CONFIRM_MESSAGE, FORM_TITLE, ICON, MODULE_MISSING, NO, SAVED_TOAST, TITLE, YES } from './strings';
 import './medicines.css';
 
 /**
@@ -54,6 +54,8 @@ export function MedicinesPage() {
   const lastDay = lastPickableDay();
 
   const refreshAsTapped = () => updateButton.current?.press();
+  const [presentToast] = useToast();
+  const content = useRef<HTMLIonContentElement>(null);
 
   const openNew = () => {
     setForm(EMPTY_MEDICINE_FORM);
@@ -91,6 +93,9 @@ export function MedicinesPage() {
     if (!isSaved) return;
     refreshAsTapped();
     close();
+    // A trace of the save: a message, and the top of the list, where the cards the school has not seen yet come first.
+    void content.current?.scrollToTop(300);
+    void presentToast({ message: SAVED_TOAST, duration: 2500, position: 'bottom', cssClass: 'medicine-saved' });
   };
 
   const askToCancel = (id: string) => {
@@ -122,7 +127,7 @@ export function MedicinesPage() {
   return (
     <IonPage className="medicines-page">
       <PageHeader backgroundColor={color} onUpdateClick={list.onUpdateClick} btnUpdateRef={updateButton} />
-      <IonContent>
+      <IonContent ref={content}>
         <IonRefresher slot="fixed" onIonRefresh={list.onIonRefresh}>
           <IonRefresherContent />
         </IonRefresher>

@@ -38,3 +38,5 @@ export const CLOSE_FORM = 'Cancelar';
 export const SAVE = 'Salvar ';
 
 export const MODULE_MISSING = 'O cadastro de medicamentos não está disponível para este aluno.';
+/** Shown for a moment after a medicine has been saved. */
+export const SAVED_TOAST = 'Medicamento salvo.';
