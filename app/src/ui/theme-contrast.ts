@@ -1,5 +1,14 @@
 import { inkOn, readChannels, textOn } from './contrast';
-import { THEME_COLORS } from './colors';
+
+/** The named colours of the theme (theme.css), as the toolkit's `color` attribute names them. */
+const THEME_COLORS: Readonly<Record<string, string>> = {
+  primary: '#0096B6',
+  danger: '#ff183a',
+  success: '#73a500',
+  warning: '#feb600',
+  tertiary: '#a640c5',
+  light: '#f4f5f8',
+};
 
 // The darkest of the pale grounds the app lays coloured text on (cards,
 // tinted lists): an ink that reads on it reads on all of them.

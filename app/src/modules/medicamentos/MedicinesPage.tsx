@@ -1,26 +1,13 @@
 import { IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { useAppServices, useSession } from '../../shell/app-context';
-import { useAlertPresenter } from '../../shell/presenters';
+import { useAppServices, useSession } from '../../ui/app-context';
+import { useAlertPresenter } from '../../ui/app-context';
 import { EntryHeader, PageHeader, formatDatePattern, lastPickableDay, useStatusBarColor, useToast, type UpdateButtonHandle, IonFab, IonFabButton, IonRefresher, IonRefresherContent } from '../../ui';
 import { useModuleList } from '../../ui/module-screen';
 import { MedicineCard } from './MedicineCard';
 import { MedicineForm } from './MedicineForm';
-import {
-  EMPTY_MEDICINE_FORM,
-  SLUG,
-  arrangeMedicines,
-  cancelMedicine,
-  isMedicineFormComplete,
-  medicineCard,
-  medicineFormFrom,
-  medicineParts,
-  readMedicine,
-  saveMedicine,
-  type MedicineForm as FormState,
-  type MedicineRecord,
-} from './medicine-form';
+import { EMPTY_MEDICINE_FORM, SLUG, arrangeMedicines, cancelMedicine, isMedicineFormComplete, medicineCard, medicineFormFrom, medicineParts, readMedicine, saveMedicine, type MedicineForm as FormState, type MedicineRecord } from './medicine-form';
 import { ADD_BUTTON, CONFIRM_HEADER, CONFIRM_MESSAGE, FORM_TITLE, ICON, MODULE_MISSING, NO, SAVED_TOAST, TITLE, YES } from './strings';
 import './medicines.css';
 
@@ -95,7 +82,7 @@ export function MedicinesPage() {
     close();
     // A trace of the save: a message, and the top of the list, where the cards the school has not seen yet come first.
     void content.current?.scrollToTop(300);
-    void presentToast({ message: SAVED_TOAST, duration: 2500, position: 'bottom', cssClass: 'medicine-saved' });
+    void presentToast({ message: SAVED_TOAST, duration: 2500, position: 'bottom' });
   };
 
   const askToCancel = (id: string) => {
