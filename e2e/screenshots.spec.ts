@@ -1,13 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, openInApp, restartWithKid, signIn, test } from './support';
 
-// Pictures of every screen at a phone's size and at the narrowest one, for
+// Pictures of every screen at a phone's size, at the narrowest one and at a tablet's, for
 // people to look at (not a check: it asserts nothing of the look). Run with
 // KOVRA_SCREENSHOTS=1; the pictures go to the test's output folder.
 
 const SIZES = [
   { name: '390x844', width: 390, height: 844 },
   { name: '320x568', width: 320, height: 568 },
+  { name: '1024x768', width: 1024, height: 768 },
 ];
 
 const SCREENS = [
