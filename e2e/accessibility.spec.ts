@@ -148,6 +148,10 @@ test.describe('accessibility', { tag: '@platform' }, () => {
     const audit = new Audit(page);
     await page.goto('/login');
     await audit.check('/login', page.locator('input[placeholder="E-mail ou CPF"]'));
+    // Pinch-zoom is the parent's: the page neither forbids nor caps it.
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/);
+    expect(audit.findings.filter((finding) => finding.rule === 'meta-viewport')).toEqual([]);
     await page.locator('input[placeholder="E-mail ou CPF"]').fill('responsavel@escola.demo');
     await page.locator('input[placeholder="Senha"]').fill('senha-errada');
     await page.getByRole('button', { name: 'Acessar' }).click();
