@@ -8,12 +8,13 @@ async function openAbsenceScreen(page: Page): Promise<void> {
   await expect(page.locator('.absence-notice-page .entry-header h1')).toHaveText('Vai Faltar?');
 }
 
-/** Today and 31 December in the browser's own time zone, as "YYYY-MM-DD". */
+/** Today and the same day a year later in the browser's own time zone, as "YYYY-MM-DD". */
 const browserDays = (page: Page) =>
   page.evaluate(() => {
     const iso = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
     const now = new Date();
-    return { today: iso(now), lastDay: iso(new Date(now.getFullYear(), 11, 31)) };
+    const lastOfMonth = new Date(now.getFullYear() + 1, now.getMonth() + 1, 0).getDate();
+    return { today: iso(now), lastDay: iso(new Date(now.getFullYear() + 1, now.getMonth(), Math.min(now.getDate(), lastOfMonth))) };
   });
 
 const shown = (day: string) => day.split('-').reverse().join('/');
@@ -35,7 +36,7 @@ test.describe('absence notice @platform', () => {
     const start = page.locator('input[name="misDtIni"]');
     const end = page.locator('input[name="misDtEnd"]');
     await expect(start).toHaveValue(shown(today));
-    await expect(start).toHaveAttribute('placeholder', 'Inicio *');
+    await expect(start).toHaveAttribute('placeholder', 'Início *');
     await expect(end).toHaveValue('');
     await page.screenshot({ path: 'test-results/absence-open.png' });
 
@@ -69,7 +70,7 @@ test.describe('absence notice @platform', () => {
       { name: 'misReasons[]', value: 'Viagem' },
       { name: 'misNotes', value: '' },
     ]);
-    expect(lastDay.endsWith('-12-31')).toBe(true);
+    expect(Number(lastDay.slice(0, 4))).toBe(Number(today.slice(0, 4)) + 1);
 
     // Back to the opening state; the next notice starts with no reason.
     for (const label of ['Está Doente', 'Perdeu a Hora', 'Viagem', 'Outros']) await expect(reason(page, label)).not.toBeChecked();
@@ -80,7 +81,7 @@ test.describe('absence notice @platform', () => {
     expect(await absenceRequests(ops)).toHaveLength(1);
   });
 
-  test('the end day is offered from the start day to 31 December, and is sent as chosen', async ({ page, ops }) => {
+  test('the end day is offered from the start day to the same day a year later, and is sent as chosen', async ({ page, ops }) => {
     await openAbsenceScreen(page);
     const { today, lastDay } = await browserDays(page);
     await page.locator('input[name="misDtEnd"]').click();

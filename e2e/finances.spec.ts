@@ -82,11 +82,14 @@ test.describe('finances', { tag: '@platform' }, () => {
     await page.screenshot({ path: test.info().outputPath('finance-list.png') });
 
     for (const { id, background, icon, text, color } of [
-      { id: 3901, background: 'rgb(115, 165, 0)', icon: 'rgb(232, 255, 177)', text: 'Paga', color: 'rgb(115, 165, 0)' },
-      { id: 3902, background: 'rgb(255, 186, 0)', icon: 'rgb(255, 232, 173)', text: 'Pendente', color: 'rgb(255, 186, 0)' },
-      { id: 3903, background: 'rgb(255, 24, 58)', icon: 'rgb(253, 177, 189)', text: 'Atrasada', color: 'rgb(255, 24, 58)' },
+      // The status text in its colour darkened until it reads on white.
+      { id: 3901, background: 'rgb(115, 165, 0)', icon: 'rgb(232, 255, 177)', text: 'Paga', color: 'rgb(87, 125, 0)' },
+      { id: 3902, background: 'rgb(255, 186, 0)', icon: 'rgb(255, 232, 173)', text: 'Pendente', color: 'rgb(143, 104, 0)' },
+      { id: 3903, background: 'rgb(255, 24, 58)', icon: 'rgb(253, 177, 189)', text: 'Atrasada', color: 'rgb(224, 21, 51)' },
     ]) {
       const badge = row(page, id).getByTestId('finance-badge');
+      // The row says the status in words too, after the amount.
+      await expect(row(page, id).getByTestId('finance-row-summary')).toHaveText(new RegExp(`^R\\$ \\S.*${text}$`));
       await expect(badge).toHaveCSS('background-color', background);
       await expect(badge.locator('ion-icon')).toHaveCSS('color', icon);
       await openCharge(page, id);

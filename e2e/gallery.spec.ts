@@ -35,8 +35,8 @@ async function openGallery(page: Page) {
 
 async function openViewer(page: Page, albumId: string, index: number) {
   await tiles(page).and(page.locator(`[data-album-id="${albumId}"]`)).click();
-  await page.locator('.album-page').getByRole('button', { name: `Imagem ${index}`, exact: true }).click();
-  await expect(activePicture(page)).toHaveAttribute('alt', `Imagem ${index}`);
+  await page.locator('.album-page').getByRole('button', { name: new RegExp(`^Foto ${index + 1} de \\d+$`) }).click();
+  await expect(activePicture(page)).toHaveAttribute('alt', new RegExp(`^Foto ${index + 1} de \\d+$`));
 }
 
 const viewer = (page: Page) => page.locator('ion-modal.album-viewer:not(.overlay-hidden)');
@@ -134,14 +134,14 @@ test.describe('photo gallery', { tag: '@platform' }, () => {
 
     await viewer(page).getByRole('button', { name: 'Fechar' }).last().click();
     await expect(viewer(page)).toHaveCount(0);
-    await page.locator('.album-page').getByRole('button', { name: 'Imagem 0', exact: true }).click();
-    await expect(activePicture(page)).toHaveAttribute('alt', 'Imagem 0');
+    await page.locator('.album-page').getByRole('button', { name: /^Foto 1 de \d+$/ }).click();
+    await expect(activePicture(page)).toHaveAttribute('alt', /^Foto 1 de \d+$/);
 
     // The header's close button closes it too.
     await viewer(page).locator('.page-header-close').click();
     await expect(viewer(page)).toHaveCount(0);
-    await page.locator('.album-page').getByRole('button', { name: 'Imagem 4', exact: true }).click();
-    await expect(activePicture(page)).toHaveAttribute('alt', 'Imagem 4');
+    await page.locator('.album-page').getByRole('button', { name: /^Foto 5 de \d+$/ }).click();
+    await expect(activePicture(page)).toHaveAttribute('alt', /^Foto 5 de \d+$/);
   });
 
   test('saving the same picture twice writes two files in Kovra: the plain name, then " (1)", holding the picture', async ({ page, ops: _reset }) => {

@@ -81,7 +81,7 @@ test.describe('home dashboard', { tag: '@platform' }, () => {
     await expect(visible(page, '.home-tile[data-slug="cardapioSemana"]')).toBeVisible();
     await openMenu(page);
     await expect(menuLabels(page)).toHaveText(['Home', 'A Escola', 'Alterar Senha', 'Financeiro', 'Buscando', 'Sua Conta', 'Sobre', 'Desconectar']);
-    await expect(page.locator('ion-menu.side-menu img[alt="Deconectar"]')).toBeVisible();
+    await expect(page.locator('ion-menu.side-menu img[alt="Desconectar"]')).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('side-menu-kid-7.png') });
     await closeMenu(page);
 
@@ -167,7 +167,7 @@ test.describe('home dashboard', { tag: '@platform' }, () => {
     expect(await readStore(page, 'kovra_user', 'user')).toEqual({});
   });
 
-  test('the home screen fits a 360-point-wide phone', async ({ page }) => {
+  test('the home screen fits a 360-point-wide phone, two tiles to a row so that the names keep 14 px', async ({ page }) => {
     await page.setViewportSize({ width: 360, height: 740 });
     await signIn(page);
     await switchToKid(page, '7');
@@ -179,7 +179,8 @@ test.describe('home dashboard', { tag: '@platform' }, () => {
       expect(box.right).toBeLessThanOrEqual(360);
       expect(Math.abs(box.width - box.height)).toBeLessThan(1);
     }
-    expect(new Set(boxes.map((box) => Math.round(box.left))).size).toBe(3);
+    expect(new Set(boxes.map((box) => Math.round(box.left))).size).toBe(2);
+    await expect(visible(page, '.home-tile-name').first()).toHaveCSS('font-size', '14px');
     // One-word names stay whole: the longest, "MEDICAMENTOS", takes a single line.
     const label = visible(page, '.home-tile[data-slug="medicamentos"] .home-tile-name');
     const { height, lineHeight } = await label.evaluate((element) => ({ height: element.getBoundingClientRect().height, lineHeight: parseFloat(getComputedStyle(element).lineHeight) }));
@@ -206,7 +207,7 @@ test.describe('school and About', { tag: '@platform' }, () => {
       'Atendimento: segunda a sexta, das 7h às 18h',
     ]);
     await expect(school.locator('.school-staff-heading')).toHaveText('EQUIPE');
-    await expect(school.locator('.school-staff-heading')).toHaveCSS('color', 'rgb(107, 159, 0)');
+    await expect(school.locator('.school-staff-heading')).toHaveCSS('color', 'rgb(86, 127, 0)'); // #6b9f00 darkened to read on white
     await expect(school.locator('.school-staff-member h2')).toHaveText([
       'Antônio Carlos Mello', 'Patrícia Lima', 'Beatriz Nogueira', 'Marcos Vinícius Prado', 'Juliana Martins', 'Ângela Ribeiro', 'Secretaria Escolar',
     ]);
@@ -228,7 +229,7 @@ test.describe('school and About', { tag: '@platform' }, () => {
     await expect(about.locator('.about-line').first()).toHaveText('Versão 2.1.00');
     await expect(about.getByRole('img', { name: 'Agenda Kovra' })).toBeVisible();
     await expect(about.locator('.about-line').last()).toHaveText(`© ${new Date().getFullYear()} ${e2eSettings().makerName}`);
-    await expect(about.locator('.about-line').last()).toHaveCSS('color', 'rgb(153, 153, 153)');
+    await expect(about.locator('.about-line').last()).toHaveCSS('color', 'rgb(116, 116, 116)'); // #999 darkened to read on white
     await page.screenshot({ path: test.info().outputPath('about.png') });
     await chooseInMenu(page, 'home');
     await expect(page).toHaveURL(/\/logged\/home$/);

@@ -30,7 +30,23 @@ async function chooseDay(page: Page, field: Locator, day: string): Promise<void>
   await field.click();
   const calendar = page.locator('ion-modal.date-picker-modal.show-modal ion-datetime');
   const [year, month, dayOfMonth] = day.split('-').map(Number);
-  await calendar.locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${dayOfMonth}"]`).click();
+  const cell = calendar.locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${dayOfMonth}"]`);
+  // The months lie side by side in a scroller that the picker moves to the shown month once it is open:
+  // a tap before that lands on the same place of another month.
+  await expect
+    .poll(async () => {
+      const before = await cell.boundingBox();
+      await page.waitForTimeout(120);
+      const after = await cell.boundingBox();
+      const inside = await cell.evaluate((el) => {
+        const own = el.getBoundingClientRect();
+        const frame = el.closest('.calendar-body')?.getBoundingClientRect() ?? el.closest('ion-datetime')!.getBoundingClientRect();
+        return own.left >= frame.left - 1 && own.right <= frame.right + 1;
+      });
+      return before !== null && after !== null && before.x === after.x && inside;
+    })
+    .toBe(true);
+  await cell.click();
   await calendar.getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('ion-modal.date-picker-modal.show-modal')).toHaveCount(0);
 }
@@ -63,7 +79,8 @@ test.describe('medicines @platform', () => {
     expect(await rowsOf('Amoxicilina 250 mg/5 ml')).toEqual(['1', '2', '3', '4', '6']);
     expect(await rowsOf('Dipirona gotas')).toEqual(['1', '2', '3', '5']);
     await expect(card(page, 'Amoxicilina 250 mg/5 ml').locator('tr[data-row="2"] .medicine-value')).toHaveText('08:00 | 14:00');
-    await expect(card(page, 'Dipirona gotas')).toHaveCSS('opacity', '0.7');
+    // Told apart by its red ground alone: its text stays as readable as any other.
+    await expect(card(page, 'Dipirona gotas')).toHaveCSS('opacity', '1');
     await expect(card(page, 'Dipirona gotas').locator('td').first()).toHaveCSS('background-color', 'rgba(165, 0, 0, 0.25)');
     await expect(card(page, 'Vitamina C gotas').locator('td').first()).toHaveCSS('background-color', 'rgba(115, 165, 0, 0.25)');
     // Entering loads from the store only.
@@ -96,6 +113,9 @@ test.describe('medicines @platform', () => {
     // The refresh that follows is the update button's.
     await expect.poll(() => listFetches(ops)).toBe(1);
     await expect(card(page, 'Dipirona 500 mg').locator('tr[data-row="2"] .medicine-value')).toHaveText('07:00 | 13:00');
+    // The save leaves a trace: a message, and the new card in view.
+    await expect(page.locator('ion-toast')).toContainText('Medicamento salvo.');
+    await expect(card(page, 'Dipirona 500 mg')).toBeInViewport();
   });
 
   test('a chosen PNG goes as a file part with its name and type, and no time ticked sends no time part', async ({ page, ops }) => {

@@ -81,8 +81,14 @@ test.describe('notices', { tag: '@platform' }, () => {
     for (const id of keys) {
       await expect(row(page, id)).toHaveClass(id <= 3011 ? /is-dimmed/ : /^(?!.*is-dimmed)/);
     }
-    const dimmed = await row(page, 3011).evaluate((r) => getComputedStyle(r).opacity);
-    expect(dimmed).toBe('0.5');
+    // A read row keeps its text whole (no fading) and says so to a screen reader; its box is lighter.
+    const look = (id: number) =>
+      row(page, id).evaluate((r) => ({ opacity: getComputedStyle(r).opacity, box: getComputedStyle(r.querySelector('.entry-list-badge')!).backgroundColor }));
+    const [read, unread] = [await look(3011), await look(3012)];
+    expect(read.opacity).toBe('1');
+    expect(read.box).not.toBe(unread.box);
+    await expect(row(page, 3011)).toHaveAccessibleName(/ Lido /);
+    await expect(row(page, 3012)).toHaveAccessibleName(/ Não lido /);
     await expect(list(page).locator('.entry-header h1')).toHaveText('Comunicados');
     expect(await requestsSince(ops, since)).toEqual([]);
     await page.screenshot({ path: test.info().outputPath('notice-list.png') });

@@ -37,8 +37,8 @@ test.describe('password change @platform', () => {
 
     // At the start only "no spaces" is met.
     expect(await unmetRules(page)).toEqual(['letter', 'capital', 'number', 'length']);
-    await expect(page.locator('.password-rule[data-rule="noSpaces"]')).toHaveCSS('color', 'rgb(115, 165, 0)');
-    await expect(page.locator('.password-rule[data-rule="letter"]')).toHaveCSS('color', 'rgb(255, 47, 78)');
+    await expect(page.locator('.password-rule[data-rule="noSpaces"]')).toHaveCSS('color', 'rgb(87, 125, 0)'); // the success green darkened to read on the form
+    await expect(page.locator('.password-rule[data-rule="letter"]')).toHaveCSS('color', 'rgb(214, 39, 66)'); // the danger red likewise
     await page.screenshot({ path: 'test-results/password-empty.png' });
 
     await current.fill(DEMO.password);

@@ -51,6 +51,8 @@ test.describe('pickup @platform', () => {
     ] as const) {
       await button(page, label).click();
       await expect(sentOverlay(page)).toContainText('Previsão enviada');
+      // Once the message has gone, the screen still says which estimate went, and when.
+      await expect(page.getByTestId('pickup-last')).toHaveText(new RegExp(`^Última previsão enviada: ${label}, às \\d\\d:\\d\\d$`));
       if (label === 'Cheguei') {
         await expect(sentOverlay(page).locator('.loading-wrapper')).toHaveCSS('opacity', '1');
         await page.screenshot({ path: `${SHOTS}/pickup-sent.png` });

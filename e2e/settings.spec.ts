@@ -89,16 +89,28 @@ test.describe('account settings without notification permission @platform', () =
     await context.clearPermissions();
   });
 
-  test('turning the switch on sends enabled false, and the switch stays on until the screen is opened again', async ({ page, ops }) => {
+  test('turning the switch on sends enabled false, puts the switch back off and says how to allow notifications', async ({ page, ops }) => {
     await signIn(page);
     await openSettings(page);
+    const alert = page.locator('ion-alert');
+    // The demo parent has notifications on: off first, which needs no permission.
+    await expect(theSwitch(page)).toHaveJSProperty('checked', true);
     await theSwitch(page).click();
     await expect.poll(async () => (await preferenceRequests(ops)).length).toBe(1);
+    await expect(theSwitch(page)).toHaveJSProperty('checked', false);
+    await expect(alert).toHaveCount(0);
+    for (const round of [2, 3]) {
+      await theSwitch(page).click();
+      await expect.poll(async () => (await preferenceRequests(ops)).length).toBe(round);
+      await expect(alert.locator('.alert-title')).toHaveText('Notificações bloqueadas');
+      await expect(alert.locator('.alert-message')).toContainText('permita as notificações do Agenda Kovra');
+      await expect(theSwitch(page)).toHaveJSProperty('checked', false);
+      if (round === 2) await page.screenshot({ path: 'test-results/settings-permission-refused.png' });
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await expect(alert).toHaveCount(0);
+    }
     await page.evaluate(() => Notification.permission).then((permission) => expect(permission).not.toBe('granted'));
-    await theSwitch(page).click();
-    await expect.poll(async () => (await preferenceRequests(ops)).length).toBe(2);
-    expect((await preferenceRequests(ops)).map((r) => (r.body as { enabled: boolean }).enabled)).toEqual([false, false]);
-    await expect(theSwitch(page)).toHaveJSProperty('checked', true);
+    expect((await preferenceRequests(ops)).map((r) => (r.body as { enabled: boolean }).enabled)).toEqual([false, false, false]);
 
     await page.locator('.settings-page .page-header-back').click();
     await expect(page).toHaveURL(/\/logged\/home$/);

@@ -169,7 +169,7 @@ test.describe('weekly menu and weekly classes @platform', () => {
   test('a school without the modules shows the title blocks and no pages, and nothing is fetched', async ({ page, ops }) => {
     await signIn(page);
     for (const { slug, title } of [
-      { slug: 'cardapioSemana' as const, title: 'Cadápio da Semana' },
+      { slug: 'cardapioSemana' as const, title: 'Cardápio da Semana' },
       { slug: 'aulasSemana' as const, title: 'Aulas da Semana' },
     ]) {
       await openInApp(page, `/logged/${slug}`);

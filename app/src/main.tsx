@@ -2,6 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './shell/AppRoot';
 import { composeApp } from './shell/compose';
+import { applyThemeContrast } from './ui/theme-contrast';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -17,6 +18,7 @@ import './ui/status-bar-area.css';
 // settings baked into the build, then the app is drawn signed out; the
 // start-up actions run once, after the first drawing.
 setupIonicReact({ mode: 'md' });
+applyThemeContrast();
 const app = composeApp(__KOVRA_SETTINGS__);
 // A build for the local platform (its services are emulators on this
 // machine) lets the end-to-end tests move the app to a screen the way a tap

@@ -70,7 +70,8 @@ export function AppRoot({ app }: { app: ComposedApp }) {
     <AppServicesContext.Provider value={app.services}>
       <AuthObserverContext.Provider value={app.observeAuth}>
         <IonApp>
-          <IonReactRouter>
+          {/* The router's behaviour of its next major version, which it warns about until asked for. */}
+          <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
             <NavigationBinder app={app} />
             <SignedOutRedirect />
             <StatusBarPainter />

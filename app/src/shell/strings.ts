@@ -45,7 +45,7 @@ export const MENU_HOME = 'Home';
 export const MENU_HOME_ICON_ALT = 'Página Principal';
 export const MENU_ABOUT = 'Sobre';
 export const MENU_SIGN_OUT = 'Desconectar';
-export const MENU_SIGN_OUT_ICON_ALT = 'Deconectar';
+export const MENU_SIGN_OUT_ICON_ALT = 'Desconectar';
 export const NO_MODULES = 'A escola ainda não liberou nenhum módulo para este aluno.';
 
 // The version check on return to the foreground.

@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType, type InputHTMLAttributes, type
 import { IonModal } from '@ionic/react';
 import type { DatePickerCalendarProps } from './DatePickerCalendar';
 import { formatDisplayDate, toIsoDay } from './date-display';
+import { strings } from './strings';
 
 export type DatePickerProps = Omit<
   InputHTMLAttributes<HTMLInputElement>,
@@ -119,7 +120,7 @@ export function DatePicker({
         onDrop={stop}
         onCut={stop}
       />
-      <IonModal className="date-picker-modal" isOpen={isOpen} onDidDismiss={() => setOpen(false)}>
+      <IonModal className="date-picker-modal" aria-label={attributes.placeholder || strings.datePickerTitle} isOpen={isOpen} onDidDismiss={() => setOpen(false)}>
         {isOpen && Calendar && (
           <Calendar
             color={calendarColor(attributes.className)}

@@ -12,7 +12,8 @@ describe('EntryHeader', () => {
     expect(byClass(tags, 'entry-header')?.attrs.style).toBe(
       'color:rgb(58 83 0);background-color:rgb(136 179 38 / 25%);border-bottom-color:#73A500',
     );
-    expect(byClass(tags, 'entry-header-ico')?.attrs.style).toBe('background-color:#73A500;color:rgb(248 251 242)');
+    // White reads at 2.95:1 on this green: the box's text takes the green darkened instead.
+    expect(byClass(tags, 'entry-header-ico')?.attrs.style).toBe('background-color:#73A500;color:rgb(32 46 0)');
     expect(tags.find(({ tag }) => tag === 'img')?.attrs.src).toBe('icons/medicamentos.png');
   });
 

@@ -46,8 +46,8 @@ describe('FormField single controls', () => {
     },
     {
       name: 'a date field shows its day in the display format and has no length limit',
-      field: { type: 'date', name: 'medDtIni', value: '2024-03-05', displayFormat: 'DD/MM/YYYY', min: '2024-03-01', max: '2024-12-31', placeholder: 'Inicio', required: true, className: 'success' },
-      expected: { id: 'medDtIni', name: 'medDtIni', value: '05/03/2024', 'data-value': '2024-03-05', placeholder: 'Inicio', required: '', maxlength: undefined, class: 'form-control ps-input i-date i-medDtIni success' },
+      field: { type: 'date', name: 'medDtIni', value: '2024-03-05', displayFormat: 'DD/MM/YYYY', min: '2024-03-01', max: '2024-12-31', placeholder: 'Início', required: true, className: 'success' },
+      expected: { id: 'medDtIni', name: 'medDtIni', value: '05/03/2024', 'data-value': '2024-03-05', placeholder: 'Início', required: '', maxlength: undefined, class: 'form-control ps-input i-date i-medDtIni success' },
     },
     {
       name: 'an empty date field shows its placeholder',

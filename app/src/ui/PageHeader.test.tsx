@@ -43,9 +43,11 @@ describe('PageHeader', () => {
   });
 
   it.each([
-    { name: 'defaults to the primary colour and white title', props: {}, background: '#0096B6', title: '#FFF' },
+    { name: 'defaults to the primary colour and white title', props: {}, background: '#0096B6', title: '#FFFFFF' },
     { name: 'takes the screen colour', props: { backgroundColor: '#a640c5', textColor: '#222' }, background: '#a640c5', title: '#222' },
-    { name: 'an empty colour falls back to the primary colour', props: { backgroundColor: '' }, background: '#0096B6', title: '#FFF' },
+    { name: 'an empty colour falls back to the primary colour', props: { backgroundColor: '' }, background: '#0096B6', title: '#FFFFFF' },
+    // White reads at 1.76:1 on this yellow; the title (large text) takes the yellow darkened to 3:1.
+    { name: 'a light colour gets a dark title of its hue', props: { backgroundColor: '#FEB600' }, background: '#FEB600', title: 'rgb(132 95 0)' },
   ])('$name', ({ props, background, title }) => {
     const { tags } = buttonsOf({ title: 'Galeria', ...props });
     expect(tags.find(({ tag }) => tag === 'ion-toolbar')?.attrs.style).toContain(`--background:${background}`);

@@ -3,6 +3,7 @@ import { IonBackButton, IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton
 import { arrowBack, close, menu, refresh } from 'ionicons/icons';
 import type { RefreshTrigger, SpinningControl } from '../core/sync/trigger';
 import { PRIMARY_COLOR } from './colors';
+import { LARGE_TEXT, textOn } from './contrast';
 import { strings } from './strings';
 
 /** What the update button hands to the screen's refresh: the tap, with the control to spin. */
@@ -15,7 +16,7 @@ export type PageHeaderProps = {
   title?: string;
   /** Toolbar background; the primary colour when absent or empty. */
   backgroundColor?: string;
-  /** Colour of the title; the buttons are always white. */
+  /** Colour of the title and the buttons; by default the one readable on the background. */
   textColor?: string;
   /** Menu button at the start; on by default. */
   btnMenu?: boolean;
@@ -38,7 +39,7 @@ export type PageHeaderProps = {
 export function PageHeader({
   title,
   backgroundColor,
-  textColor = '#FFF',
+  textColor,
   btnMenu = true,
   btnBack = true,
   onUpdateClick,
@@ -57,9 +58,13 @@ export function PageHeader({
   const press = useCallback(() => onUpdateClickRef.current?.({ kind: 'tap', control }), [control]);
   useImperativeHandle(btnUpdateRef, () => ({ press }), [press]);
 
+  const background = backgroundColor || PRIMARY_COLOR;
+  // The title is large text (19 px bold) and the buttons are icons: 3:1.
+  const ink = textColor || textOn(background, LARGE_TEXT);
   const toolbarStyle = {
-    '--background': backgroundColor || PRIMARY_COLOR,
-    '--color': '#fff',
+    '--background': background,
+    '--color': ink,
+    '--page-header-ink': ink,
     '--border-width': '0',
   } as CSSProperties;
 
@@ -73,7 +78,7 @@ export function PageHeader({
             </IonMenuButton>
           </IonButtons>
         )}
-        <IonTitle className="page-header-title" style={{ color: textColor }}>
+        <IonTitle className="page-header-title" style={{ color: ink }}>
           {title}
         </IonTitle>
         <IonButtons slot="end">

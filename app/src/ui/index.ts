@@ -2,9 +2,11 @@
 // formatter, the coloured entry lists, the video frame and safe rich text. The
 // common look lives in theme.css, which the app imports once.
 export { tintColor } from './tint-color';
+export { lastPickableDay } from './pickable-days';
+export { contrastRatio, inkOn, LARGE_TEXT, NORMAL_TEXT, over, textOn } from './contrast';
 export { formatDatePattern } from './format-date-pattern';
 export { PRIMARY_COLOR } from './colors';
-export { screenShades } from './shades';
+export { moduleColourVars, screenShades } from './shades';
 export { PageHeader, type UpdateButtonHandle, type UpdateTap } from './PageHeader';
 export { EntryHeader } from './EntryHeader';
 export { FormField } from './FormField';

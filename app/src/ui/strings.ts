@@ -8,5 +8,7 @@ export const strings = {
   datePickerDone: 'OK',
   datePickerCancel: 'Cancelar',
   datePickerClear: 'Limpar',
+  /** The name of the picker's dialog when its field has no placeholder. */
+  datePickerTitle: 'Escolher data',
   sending: 'Enviando',
 } as const;

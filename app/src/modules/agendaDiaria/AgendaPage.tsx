@@ -4,7 +4,7 @@ import { chevronBack, chevronForward } from 'ionicons/icons';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperClass } from 'swiper';
 import 'swiper/css';
-import { EntryHeader, PageHeader, useStatusBarColor, IonRefresher, IonRefresherContent } from '../../ui';
+import { EntryHeader, moduleColourVars, PageHeader, PRIMARY_COLOR, useStatusBarColor, IonRefresher, IonRefresherContent } from '../../ui';
 import { useModuleList, FetchedAtLine } from '../../ui/module-screen';
 import { AgendaDayTable } from './AgendaDayTable';
 import { asAgendaDays, dayLabels, type AgendaDay } from './agenda-days';
@@ -68,7 +68,8 @@ export function AgendaPage() {
   const isLast = active >= days.length - 1;
 
   return (
-    <IonPage className="agenda-page">
+    // The day boxes are drawn in the primary colour whatever the module colour; their inks come from it.
+    <IonPage className="agenda-page" style={moduleColourVars(PRIMARY_COLOR)}>
       <PageHeader backgroundColor={color} onUpdateClick={list.onUpdateClick} />
       <IonContent>
         <IonRefresher slot="fixed" onIonRefresh={list.onIonRefresh}>
@@ -113,7 +114,8 @@ export function AgendaPage() {
               onSlideChange={onSlideChange}
             >
               {days.map((day, index) => (
-                <SwiperSlide key={`${index}:${day.id}`} data-day={day.id}>
+                // Only the day shown is there for a screen reader.
+                <SwiperSlide key={`${index}:${day.id}`} data-day={day.id} aria-hidden={index !== active}>
                   {Math.abs(index - active) <= DRAWN_AROUND ? <AgendaDayTable day={day} /> : null}
                 </SwiperSlide>
               ))}

@@ -6,7 +6,7 @@ import type { Swiper as SwiperClass } from 'swiper';
 import 'swiper/css';
 import { useAppServices, useSession } from '../../ui/app-context';
 import { idText } from '../../core/rules/values';
-import { EntryHeader, PageHeader, useStatusBarColor, useToast, IonRefresher, IonRefresherContent } from '../../ui';
+import { EntryHeader, inkOn, LARGE_TEXT, PageHeader, textOn, useStatusBarColor, useToast, IonRefresher, IonRefresherContent } from '../../ui';
 import { useAlertPresenter, useModuleList, FetchedAtLine } from '../../ui/module-screen';
 import { MonthTable } from './MonthTable';
 import { asCalendarDays, eventColors, eventsMapOf, type CalendarDayRecord, type CalendarEvent } from './calendar-events';
@@ -67,6 +67,7 @@ export function CalendarPage() {
 
   const selectedDay = dayKey(selectedDate);
   const selectedEvents = events.get(selectedDay) ?? NO_EVENTS;
+  const shownMonth = CalendarLocale.months.indexOf(monthTitle);
 
   // The year, or one event, as an iCalendar file for the phone's calendar.
   const services = useAppServices();
@@ -111,24 +112,24 @@ export function CalendarPage() {
           <IonButton
             fill="clear"
             className="calendar-month-arrow"
-            style={{ '--color': color }}
+            style={{ '--color': inkOn(color, '#FFFFFF', LARGE_TEXT) }}
             aria-label={strings.previousMonth}
             onClick={() => live(swiper)?.slidePrev()}
           >
             <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
           </IonButton>
           <h2 className="calendar-month-title" aria-live="polite">
-            <span className="calendar-month-name" style={{ color }}>
+            <span className="calendar-month-name" style={{ color: inkOn(color, '#FFFFFF', LARGE_TEXT) }}>
               {monthTitle}
             </span>
-            <span className="calendar-year" style={{ backgroundColor: color }}>
+            <span className="calendar-year" style={{ backgroundColor: color, color: textOn(color) }}>
               {year}
             </span>
           </h2>
           <IonButton
             fill="clear"
             className="calendar-month-arrow"
-            style={{ '--color': color }}
+            style={{ '--color': inkOn(color, '#FFFFFF', LARGE_TEXT) }}
             aria-label={strings.nextMonth}
             onClick={() => live(swiper)?.slideNext()}
           >
@@ -144,7 +145,13 @@ export function CalendarPage() {
           onSlideChange={onSlideChange}
         >
           {months.map((month) => (
-            <SwiperSlide key={month.getMonth()} data-month={month.getMonth() + 1}>
+            // Only the month shown is there for a screen reader.
+            <SwiperSlide
+              key={month.getMonth()}
+              data-month={month.getMonth() + 1}
+              aria-hidden={month.getMonth() !== shownMonth}
+              inert={month.getMonth() !== shownMonth}
+            >
               <MonthTable
                 dateStart={month}
                 events={events}

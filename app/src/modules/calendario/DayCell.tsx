@@ -9,6 +9,15 @@ export type DayCellProps = {
   onTap: (date: Date) => void;
 };
 
+const LONG_DATE = new Intl.DateTimeFormat('pt-BR', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
+
+/** What a screen reader says of a day: its whole date, then how many events it has. */
+export function dayName(date: Date, eventCount: number): string {
+  const long = LONG_DATE.format(date);
+  if (eventCount === 0) return long;
+  return `${long}, ${eventCount} ${eventCount === 1 ? 'evento' : 'eventos'}`;
+}
+
 /** A day of a month table: its number and a dot per event, in the day's order. */
 export function DayCell({ date, events, marks, onTap }: DayCellProps) {
   return (
@@ -19,6 +28,7 @@ export function DayCell({ date, events, marks, onTap }: DayCellProps) {
         disabled={marks.isDisabled}
         aria-pressed={marks.isSelected}
         aria-current={marks.isToday ? 'date' : undefined}
+        aria-label={dayName(date, events.length)}
         data-day={date.getDate()}
         onClick={() => onTap(date)}
       >

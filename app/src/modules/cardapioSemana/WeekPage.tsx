@@ -1,9 +1,9 @@
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useState, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperClass } from 'swiper';
 import 'swiper/css';
-import { EntryHeader, PageHeader, useStatusBarColor, IonRefresher, IonRefresherContent } from '../../ui';
+import { EntryHeader, PageHeader, textOn, useStatusBarColor, IonRefresher, IonRefresherContent } from '../../ui';
 import { useModuleList, FetchedAtLine } from '../../ui/module-screen';
 import { strings } from './strings';
 import { clampPosition, initialWeekPosition } from './week-position';
@@ -72,6 +72,8 @@ export function WeekPage<T extends { id: string }>({
     if (shownLoad && shownLoad.items.length > 0 && swiper && !swiper.destroyed) swiper.slideTo(shownLoad.position);
   }, [shownLoad, swiper]);
 
+  const slidesId = useId();
+
   const goTo = (position: number) => {
     if (!swiper || swiper.destroyed || items.length === 0) return;
     swiper.slideTo(clampPosition(position, items.length));
@@ -99,12 +101,14 @@ export function WeekPage<T extends { id: string }>({
                 type="button"
                 role="tab"
                 aria-selected={isMarked}
-                aria-label={strings.dayButtonNames[position]}
+                aria-controls={slidesId}
                 className={isMarked ? 'week-day-button is-marked' : 'week-day-button'}
-                style={{ backgroundColor: isMarked ? markedColor : color }}
+                style={{ backgroundColor: isMarked ? markedColor : color, color: textOn(isMarked ? markedColor : color) }}
                 onClick={() => goTo(position)}
               >
-                {label}
+                {/* The short name is shown; a screen reader says the whole one. */}
+                <span aria-hidden="true">{label}</span>
+                <span className="visually-hidden">{strings.dayButtonNames[position]}</span>
               </button>
             );
           })}
@@ -114,6 +118,7 @@ export function WeekPage<T extends { id: string }>({
             // A new number of days builds the pages anew, opening on today's.
             key={items.length}
             className="week-slides"
+            id={slidesId}
             speed={SLIDE_SPEED}
             autoHeight
             initialSlide={shownLoad?.position ?? 0}
@@ -121,7 +126,8 @@ export function WeekPage<T extends { id: string }>({
             onSlideChangeTransitionStart={(changed) => setActive(changed.activeIndex)}
           >
             {items.map((item, index) => (
-              <SwiperSlide key={`${index}:${item.id}`} className="week-slide">
+              // Only the day shown is there for a screen reader; the others wait beside it.
+              <SwiperSlide key={`${index}:${item.id}`} className="week-slide" aria-hidden={index !== active}>
                 {Math.abs(index - (active ?? 0)) <= DRAWN_AROUND ? renderPage(item, color, remeasure) : null}
               </SwiperSlide>
             ))}

@@ -2,7 +2,7 @@
 // weekly classes, exactly as the parent sees them.
 
 export const strings = {
-  title: 'Cadápio da Semana',
+  title: 'Cardápio da Semana',
   icon: 'assets/images/icons/cardapioSemana.png',
   /** The day buttons above the week pages, Monday to Friday. */
   dayButtons: ['SEG', 'TER', 'QUA', 'QUI', 'SEX'],

@@ -4,7 +4,7 @@ import { useState, type FormEvent } from 'react';
 import { currentDescriptor, moduleColor } from '../../core/sync';
 import { useAppServices, useSession } from '../../ui/app-context';
 import { useAlertPresenter } from '../../ui/app-context';
-import { BusyDots, EntryHeader, FormField, PageHeader, useStatusBarColor } from '../../ui';
+import { BusyDots, EntryHeader, FormField, inkOn, PageHeader, useStatusBarColor } from '../../ui';
 import { INITIAL_RULE_MARKS, PASSWORD_RULES, allRulesMet, passwordParts, passwordRuleMarks, savePassword } from './password-form';
 import {
   CURRENT_PLACEHOLDER,
@@ -24,8 +24,9 @@ import {
 } from './strings';
 import './change-password.css';
 
-const MET_COLOR = '#73a500';
-const NOT_MET_COLOR = '#ff2f4e';
+// The success and danger colours, each as the shade of it that reads on the form's pale ground.
+const MET_COLOR = inkOn('#73a500', '#fff8e6');
+const NOT_MET_COLOR = inkOn('#ff2f4e', '#fff8e6');
 
 /**
  * The password change at /logged/changePassword. The rule marks follow every

@@ -37,6 +37,7 @@ describe('list rows', () => {
   ])('$name', ({ kind, entry, dimmed, meta }) => {
     const row = entryRow(entry, kind);
     expect(row.isDimmed).toBe(dimmed);
+    expect(row.readState).toBe(dimmed ? 'Lido' : 'Não lido');
     expect(row.meta).toBe(meta);
     expect(row.href).toBe(`/logged/${kind.slug}/3001`);
     expect(row.badge).toEqual({ kind: 'text', text: '10/03/2024' });

@@ -5,6 +5,7 @@
 import type { EntryRow } from '../../ui/entry-list';
 import type { EntryKind } from './entry-kinds';
 import { idText, isFlagSet, isPlainObject, textOf } from '../../core/rules/values';
+import { strings } from './strings';
 
 export type EntryRecord = {
   id: string | number;
@@ -41,6 +42,7 @@ export function entryRow(entry: EntryRecord, kind: EntryKind): EntryRow {
     excerpt: textOf(entry.excerpt),
     meta: kind.hasCategories ? textOf(entry.categories) : undefined,
     isDimmed: isFlagSet(entry.read),
+    readState: isFlagSet(entry.read) ? strings.read : strings.unread,
     href: `/logged/${kind.slug}/${encodeURIComponent(key)}`,
   };
 }

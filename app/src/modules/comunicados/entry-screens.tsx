@@ -7,7 +7,7 @@ import { useParams } from 'react-router-dom';
 import { moduleColor } from '../../core/sync/module-colors';
 import { currentDescriptor } from '../../core/sync/module-list';
 import { useAppServices, useSession } from '../../ui/app-context';
-import { BusyDots, EntryHeader, EntryList, PageHeader, RichText, VideoEmbed, useStatusBarColor, IonRefresher, IonRefresherContent } from '../../ui';
+import { BusyDots, EntryHeader, EntryList, inkOn, PageHeader, textOn, RichText, VideoEmbed, useStatusBarColor, IonRefresher, IonRefresherContent } from '../../ui';
 import { FetchedAtLine, useAlertPresenter, useModuleList } from '../../ui/module-screen';
 import { AnswerBlock } from './AnswerBlock';
 import { ENTRY_KINDS, type EntrySlug } from './entry-kinds';
@@ -146,7 +146,7 @@ export function entryPage(slug: EntrySlug) {
                 <RichText className="entry-content" html={entry.content} onOpenLink={openLink} />
                 {attachment && (
                   <>
-                    <IonButton className="entry-attachment" fill="outline" style={{ '--color': color, '--border-color': color }} onClick={openAttachment}>
+                    <IonButton className="entry-attachment" fill="outline" style={{ '--color': inkOn(color), '--border-color': color }} onClick={openAttachment}>
                       <IonIcon slot="start" icon={attachOutline} aria-hidden="true" />
                       {strings.attachment}
                     </IonButton>
@@ -160,7 +160,7 @@ export function entryPage(slug: EntrySlug) {
                   <IonButton
                     className="entry-confirm"
                     expand="block"
-                    style={{ '--background': color, '--background-activated': color }}
+                    style={{ '--background': color, '--background-activated': color, '--color': textOn(color) }}
                     disabled={busy.R}
                     onClick={() => void confirm()}
                   >

@@ -8,4 +8,7 @@ export const strings = {
   answerHeading: 'Resposta:',
   yes: 'Sim',
   no: 'Não',
+  /** What a screen reader says of a list row after its title. */
+  read: 'Lido',
+  unread: 'Não lido',
 } as const;

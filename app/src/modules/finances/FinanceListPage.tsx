@@ -51,6 +51,11 @@ export function FinanceListPage() {
                     <small>{strings.dueLabel}</small>
                     {textOf(charge.date)}
                   </p>
+                  {/* The amount and the status in words: the badge's colour and icon alone say nothing to many. */}
+                  <p className="finance-row-summary" data-testid="finance-row-summary">
+                    {textOf(charge.value) !== '' && <span className="finance-row-amount">{strings.currency(textOf(charge.value))}</span>}
+                    <span className={`finance-row-status finance-row-status-${status.kind}`}>{status.text.trim()}</span>
+                  </p>
                 </IonLabel>
               </IonItem>
             );

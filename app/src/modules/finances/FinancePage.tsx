@@ -5,7 +5,7 @@ import { useParams } from 'react-router-dom';
 import { currentDescriptor } from '../../core/sync/module-list';
 import { moduleColor } from '../../core/sync/module-colors';
 import { useAppServices, useSession } from '../../ui/app-context';
-import { EntryHeader, PageHeader, RichText, useToast } from '../../ui';
+import { EntryHeader, inkOn, LARGE_TEXT, PageHeader, RichText, textOn, useToast } from '../../ui';
 import { useAlertPresenter } from '../../ui/module-screen';
 import { billetDigits, chargeParts, notesHtml, type FinanceRecord } from './charges';
 import { FinanceStatusBadge } from './FinanceStatusBadge';
@@ -93,8 +93,8 @@ export function FinancePage() {
                 <section className="finance-card" data-testid="finance-card">
                   <div className="finance-centred">
                     <h3 className="finance-label">{strings.billet}</h3>
-                    <IonIcon className="finance-doc-icon" icon={receiptOutline} style={{ color }} aria-hidden="true" />
-                    <IonButton size="small" className="finance-button" style={{ '--background': color }} onClick={() => openQuietly(() => services.documents.open(textOf(charge.billet), prefix))}>
+                    <IonIcon className="finance-doc-icon" icon={receiptOutline} style={{ color: inkOn(color, '#FFFFFF', LARGE_TEXT) }} aria-hidden="true" />
+                    <IonButton size="small" className="finance-button" style={{ '--background': color, '--color': textOn(color) }} onClick={() => openQuietly(() => services.documents.open(textOf(charge.billet), prefix))}>
                       <IonIcon slot="start" icon={openOutline} aria-hidden="true" />
                       {strings.openBillet}
                     </IonButton>
@@ -106,7 +106,7 @@ export function FinancePage() {
                       <p className="finance-barcode-text" data-testid="finance-barcode">
                         {textOf(charge.billetNumbers)}
                       </p>
-                      <IonButton size="small" fill="outline" className="finance-button" style={{ '--color': color, '--border-color': color }} onClick={() => copyBarcode(charge.billetNumbers)}>
+                      <IonButton size="small" fill="outline" className="finance-button" style={{ '--color': inkOn(color), '--border-color': color }} onClick={() => copyBarcode(charge.billetNumbers)}>
                         <IonIcon slot="start" icon={copyOutline} aria-hidden="true" />
                         {strings.copyBarcode}
                       </IonButton>
@@ -119,8 +119,8 @@ export function FinancePage() {
                 <section className="finance-card" data-testid="finance-card">
                   <div className="finance-centred">
                     <h3 className="finance-label">{strings.invoice}</h3>
-                    <IonIcon className="finance-doc-icon" icon={documentTextOutline} style={{ color }} aria-hidden="true" />
-                    <IonButton size="small" className="finance-button" style={{ '--background': color }} onClick={() => openQuietly(() => services.documents.open(textOf(charge.invoice), prefix))}>
+                    <IonIcon className="finance-doc-icon" icon={documentTextOutline} style={{ color: inkOn(color, '#FFFFFF', LARGE_TEXT) }} aria-hidden="true" />
+                    <IonButton size="small" className="finance-button" style={{ '--background': color, '--color': textOn(color) }} onClick={() => openQuietly(() => services.documents.open(textOf(charge.invoice), prefix))}>
                       <IonIcon slot="start" icon={openOutline} aria-hidden="true" />
                       {strings.openInvoice}
                     </IonButton>

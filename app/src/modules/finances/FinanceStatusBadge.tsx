@@ -1,3 +1,4 @@
+import { inkOn } from '../../ui';
 import { chargeStatus } from './charges';
 import { StatusIcon } from './StatusIcon';
 
@@ -5,7 +6,7 @@ import { StatusIcon } from './StatusIcon';
 export function FinanceStatusBadge({ status }: { status: unknown }) {
   const found = chargeStatus(status);
   return (
-    <span className={`finance-status finance-status-${found.kind}`} style={found.textColor ? { color: found.textColor } : undefined} data-testid="finance-status">
+    <span className={`finance-status finance-status-${found.kind}`} style={found.textColor ? { color: inkOn(found.textColor) } : undefined} data-testid="finance-status">
       <StatusIcon kind={found.kind} className="finance-status-icon" />
       <span className="finance-status-text">{found.text}</span>
     </span>

@@ -41,7 +41,7 @@ export function AlbumPage() {
                     type="button"
                     className="photo-cell"
                     style={{ backgroundColor: shades.photoTileBackground }}
-                    aria-label={strings.pictureAlt(index)}
+                    aria-label={strings.pictureAlt(index, album.images.length)}
                     onClick={() => setViewer((last) => ({ index, opening: last.opening + 1, isOpen: true }))}
                   >
                     {image.thumb && <img src={image.thumb} alt="" loading="lazy" decoding="async" draggable={false} onError={onPictureError} />}

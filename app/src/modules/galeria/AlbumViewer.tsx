@@ -103,7 +103,7 @@ export function AlbumViewer({ album, color, isOpen, startIndex, onClose }: Props
   const save = () => void saver().saveCurrentImage(album, () => swiperRef.current?.activeIndex ?? startIndex);
 
   return (
-    <IonModal isOpen={isOpen} className="album-viewer" onDidPresent={onPresented} onDidDismiss={onClose}>
+    <IonModal isOpen={isOpen} className="album-viewer" aria-label={strings.albumTitle(album.name)} onDidPresent={onPresented} onDidDismiss={onClose}>
       <PageHeader title={strings.albumTitle(album.name)} backgroundColor={color} btnMenu={false} btnBack={false} onCloseClick={onClose} />
       <IonContent scrollY={false}>
         <div className="album-viewer-body">
@@ -123,7 +123,7 @@ export function AlbumViewer({ album, color, isOpen, startIndex, onClose }: Props
                     <i />
                   </span>
                 </span>
-                {image.large && <img src={image.large} alt={strings.pictureAlt(index)} draggable={false} onError={onPictureError} />}
+                {image.large && <img src={image.large} alt={strings.pictureAlt(index, album.images.length)} draggable={false} onError={onPictureError} />}
               </SwiperSlide>
             ))}
           </Swiper>

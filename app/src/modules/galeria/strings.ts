@@ -2,7 +2,8 @@
 export const strings = {
   title: 'Galeria',
   albumTitle: (name: string) => `Álbum ${name}`,
-  pictureAlt: (index: number) => `Imagem ${index}`,
+  /** The picture at `index` (from 0) of `count`, counted from 1 as a parent counts. */
+  pictureAlt: (index: number, count: number) => `Foto ${index + 1} de ${count}`,
   save: 'Salvar',
   close: 'Fechar',
   saving: 'Salvando',

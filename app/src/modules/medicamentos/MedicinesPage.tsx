@@ -3,12 +3,12 @@ import { add } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useAppServices, useSession } from '../../ui/app-context';
 import { useAlertPresenter } from '../../ui/app-context';
-import { EntryHeader, PageHeader, formatDatePattern, useStatusBarColor, type UpdateButtonHandle, IonFab, IonFabButton, IonRefresher, IonRefresherContent } from '../../ui';
+import { EntryHeader, PageHeader, formatDatePattern, lastPickableDay, useStatusBarColor, useToast, type UpdateButtonHandle, IonFab, IonFabButton, IonRefresher, IonRefresherContent } from '../../ui';
 import { useModuleList, FetchedAtLine } from '../../ui/module-screen';
 import { MedicineCard } from './MedicineCard';
 import { MedicineForm } from './MedicineForm';
 import { EMPTY_MEDICINE_FORM, SLUG, arrangeMedicines, cancelMedicine, isMedicineFormComplete, medicineCard, medicineFormFrom, medicineParts, readMedicine, saveMedicine, type MedicineForm as FormState, type MedicineRecord } from './medicine-form';
-import { ADD_BUTTON, CONFIRM_HEADER, CONFIRM_MESSAGE, ICON, MODULE_MISSING, NO, TITLE, YES } from './strings';
+import { ADD_BUTTON, CONFIRM_HEADER, CONFIRM_MESSAGE, FORM_TITLE, ICON, MODULE_MISSING, NO, SAVED_TOAST, TITLE, YES } from './strings';
 import './medicines.css';
 
 /**
@@ -38,9 +38,11 @@ export function MedicinesPage() {
   const apiCall = typeof descriptor?.apiCall === 'string' && descriptor.apiCall !== '' ? descriptor.apiCall : undefined;
   const deps = { backend, presentError, alert };
   const today = formatDatePattern('Y-m-d');
-  const lastDay = formatDatePattern('Y-m-d', new Date(new Date().getFullYear(), 11, 31));
+  const lastDay = lastPickableDay();
 
   const refreshAsTapped = () => updateButton.current?.press();
+  const [presentToast] = useToast();
+  const content = useRef<HTMLIonContentElement>(null);
 
   const openNew = () => {
     setForm(EMPTY_MEDICINE_FORM);
@@ -78,6 +80,9 @@ export function MedicinesPage() {
     if (!isSaved) return;
     refreshAsTapped();
     close();
+    // A trace of the save: a message, and the top of the list, where the cards the school has not seen yet come first.
+    void content.current?.scrollToTop(300);
+    void presentToast({ message: SAVED_TOAST, duration: 2500, position: 'bottom' });
   };
 
   const askToCancel = (id: string) => {
@@ -109,7 +114,7 @@ export function MedicinesPage() {
   return (
     <IonPage className="medicines-page">
       <PageHeader backgroundColor={color} onUpdateClick={list.onUpdateClick} btnUpdateRef={updateButton} />
-      <IonContent>
+      <IonContent ref={content}>
         <IonRefresher slot="fixed" onIonRefresh={list.onIonRefresh}>
           <IonRefresherContent />
         </IonRefresher>
@@ -135,7 +140,7 @@ export function MedicinesPage() {
           </IonFabButton>
         </IonFab>
       </IonContent>
-      <IonModal className="medicine-form-panel" isOpen={isOpen} onDidDismiss={onClosed}>
+      <IonModal className="medicine-form-panel" aria-label={FORM_TITLE} isOpen={isOpen} onDidDismiss={onClosed}>
         <MedicineForm
           color={color}
           form={form}

@@ -161,7 +161,7 @@ export function withStartDay(form: MedicineForm, dtIni: string): MedicineForm {
   return { ...form, dtIni, dtEnd: form.dtEnd !== '' && dtIni !== '' && form.dtEnd < dtIni ? '' : form.dtEnd };
 }
 
-/** "Inicio", "Nome do Medicamento" and "Dosagem" are filled. */
+/** "Início", "Nome do Medicamento" and "Dosagem" are filled. */
 export const isMedicineFormComplete = (form: MedicineForm): boolean => form.dtIni !== '' && form.name !== '' && form.dosage !== '';
 
 /**

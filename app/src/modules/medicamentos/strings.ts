@@ -28,7 +28,7 @@ export const YES = 'Sim';
 // The form.
 export const FORM_TITLE = 'Adicionar Medicamento';
 export const INTERVAL_FORM_LABEL = 'Intervalo';
-export const START_PLACEHOLDER = 'Inicio';
+export const START_PLACEHOLDER = 'Início';
 export const END_PLACEHOLDER = 'Fim';
 export const NAME_PLACEHOLDER = 'Nome do Medicamento';
 export const DOSAGE_PLACEHOLDER = 'Dosagem';
@@ -38,3 +38,5 @@ export const CLOSE_FORM = 'Cancelar';
 export const SAVE = 'Salvar ';
 
 export const MODULE_MISSING = 'O cadastro de medicamentos não está disponível para este aluno.';
+/** Shown for a moment after a medicine has been saved. */
+export const SAVED_TOAST = 'Medicamento salvo.';

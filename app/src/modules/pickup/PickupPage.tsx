@@ -4,9 +4,9 @@ import { currentDescriptor } from '../../core/sync/module-list';
 import { moduleColor } from '../../core/sync/module-colors';
 import { useAppServices, useSession } from '../../ui/app-context';
 import { useAlertPresenter } from '../../ui/app-context';
-import { BusyDots, EntryHeader, PageHeader, useStatusBarColor } from '../../ui';
+import { BusyDots, EntryHeader, formatDatePattern, PageHeader, useStatusBarColor } from '../../ui';
 import { ESTIMATES, sendPickupEstimate, type Estimate } from './pickup-estimate';
-import { ARRIVAL_LABEL, ESTIMATE_FAILED, ESTIMATE_SENT, MODULE_ICON, MODULE_TITLE } from './strings';
+import { ARRIVAL_LABEL, ESTIMATE_FAILED, ESTIMATE_SENT, lastSentLine, MODULE_ICON, MODULE_TITLE } from './strings';
 import './pickup.css';
 
 /**
@@ -25,14 +25,19 @@ export function PickupPage() {
 
   const [presentOverlay] = useIonLoading();
   const [pending, setPending] = useState<ReadonlySet<number>>(() => new Set());
+  // The estimate last confirmed by the database, so that the screen still says what the school was told.
+  const [lastSent, setLastSent] = useState<string | undefined>(undefined);
 
-  const onTap = ({ value }: Estimate) => {
+  const onTap = ({ value, label }: Estimate) => {
     if (pending.has(value)) return;
     setPending((before) => new Set(before).add(value));
     sendPickupEstimate(realtime, user, value)
       .then(
         // A message over the whole screen, without a spinner, that closes by itself.
-        () => void presentOverlay({ message: ESTIMATE_SENT, spinner: null, duration: 2000, cssClass: 'pickup-sent' }),
+        () => {
+          setLastSent(lastSentLine(label.trim(), formatDatePattern('H:i')));
+          void presentOverlay({ message: ESTIMATE_SENT, spinner: null, duration: 2000, cssClass: 'pickup-sent' });
+        },
         (failure: unknown) => presentError(failure, alert, ESTIMATE_FAILED),
       )
       .finally(() =>
@@ -66,6 +71,9 @@ export function PickupPage() {
               </IonButton>
             ))}
           </div>
+          <p className="pickup-last" role="status" data-testid="pickup-last">
+            {lastSent}
+          </p>
         </div>
       </IonContent>
     </IonPage>

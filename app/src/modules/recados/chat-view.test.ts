@@ -31,10 +31,10 @@ const makeEntry = (key: string, overrides: Partial<OutboxEntry> = {}): OutboxEnt
 const view = (messages: ShownMessage[], outbox: OutboxEntry[], hidden?: Set<string>) => chatView({ messages, outbox, parentId: 101, hidden, now: NOW });
 
 describe('the chat’s bubbles', () => {
-  it('received and sent looks, times and the first message’s own date', () => {
+  it('received and sent looks, times and each day named by its own date', () => {
     const bubbles = view([makeMessage('-A', { timestamp: at(4, 8, 5) }), makeMessage('-B', { author: '101', timestamp: at(4, 8, 7) }), makeMessage('-C', { timestamp: at(5, 9) })], []);
     expect(bubbles.map((b) => [b.key, b.isSent, b.time, b.separator])).toEqual([
-      ['-A', false, '08:05', '04/03/2024'],
+      ['-A', false, '08:05', 'Ontem'],
       ['-B', true, '08:07', undefined],
       ['-C', false, '09:00', 'Hoje'],
     ]);

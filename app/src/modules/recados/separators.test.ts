@@ -17,10 +17,14 @@ describe('date separators', () => {
     { name: 'yesterday then today: "Hoje"', previous: at(2024, 3, 4, 22), message: at(2024, 3, 5, 9), expected: 'Hoje' },
     { name: 'twenty minutes apart across midnight: a new day', previous: at(2024, 3, 4, 23, 50), message: at(2024, 3, 5, 0, 10), expected: 'Hoje' },
     { name: 'two days ago then yesterday: "Ontem"', previous: at(2024, 3, 3, 10), message: at(2024, 3, 4, 10), expected: 'Ontem' },
-    // The label follows the previous message's day, not the message's own.
-    { name: 'two days ago then today: "Ontem" as well', previous: at(2024, 3, 3, 10), message: at(2024, 3, 5, 9), expected: 'Ontem' },
+    // The label names the message's own day, however far back the previous message lies.
+    { name: 'two days ago then today: "Hoje"', previous: at(2024, 3, 3, 10), message: at(2024, 3, 5, 9), expected: 'Hoje' },
+    { name: 'a week ago then yesterday: "Ontem"', previous: at(2024, 2, 27, 10), message: at(2024, 3, 4, 18), expected: 'Ontem' },
+    { name: 'a week ago then three days ago: its own date', previous: at(2024, 2, 27, 10), message: at(2024, 3, 2, 10), expected: '02/03/2024' },
     { name: 'older days: the message’s own date', previous: at(2024, 3, 1, 10), message: at(2024, 3, 2, 10), expected: '02/03/2024' },
-    { name: 'the first message, sent today, carries its own date', previous: undefined, message: at(2024, 3, 5, 9), expected: '05/03/2024' },
+    { name: 'the first message, sent today: "Hoje"', previous: undefined, message: at(2024, 3, 5, 9), expected: 'Hoje' },
+    { name: 'the first message, sent yesterday: "Ontem"', previous: undefined, message: at(2024, 3, 4, 23, 59), expected: 'Ontem' },
+    { name: 'the first message, sent long ago: its own date', previous: undefined, message: at(2023, 12, 31, 9), expected: '31/12/2023' },
     { name: 'a message without a time: none', previous: at(2024, 3, 1, 10), message: undefined, expected: undefined },
   ])('$name', ({ previous, message, expected }) => {
     expect(separatorLabel(previous, message, NOW)).toBe(expected);

@@ -34,18 +34,17 @@ export function localTime(instant: number): string {
  * The separator before a message, or none. Days are counted from local
  * midnight of the previous message's day (1970-01-01 00:00 UTC for the first
  * message), on the local clock, truncated toward zero: a message in the
- * previous one's day gets none. The label then says how far today lies from
- * the previous message's day, not from the message's own: "Hoje" one day on,
- * "Ontem" two days on, and otherwise the message's own date. So the first
- * message always carries its own date.
+ * previous one's day gets none. The label names the message's own day:
+ * "Hoje" when it is today's, "Ontem" when it is yesterday's, otherwise its
+ * date.
  */
 export function separatorLabel(previous: number | undefined, timestamp: number | undefined, now: number): string | undefined {
   if (timestamp === undefined) return undefined;
   const start = localMidnightReading(previous ?? 0);
-  const days = (instant: number) => Math.trunc((localReading(instant) - start) / DAY_MS);
-  if (days(timestamp) === 0) return undefined;
-  const today = days(now);
-  if (today === 1) return TODAY;
-  if (today === 2) return YESTERDAY;
+  if (Math.trunc((localReading(timestamp) - start) / DAY_MS) === 0) return undefined;
+  // Whole local days between the two midnights; rounded, for a day of 23 or 25 hours.
+  const daysAgo = Math.round((localMidnightReading(now) - localMidnightReading(timestamp)) / DAY_MS);
+  if (daysAgo === 0) return TODAY;
+  if (daysAgo === 1) return YESTERDAY;
   return localDate(timestamp);
 }

@@ -47,10 +47,12 @@ export function SchoolPage() {
       <PageHeader title="" backgroundColor={color} />
       <IonContent className="school-content">
         <EntryHeader ico="assets/images/icons/school.png" icoType="image" title={SCHOOL_TITLE} baseColor={color} />
+        {/* Focusable, so that the screen scrolls from a keyboard: it holds nothing else that takes focus. */}
+        <section className="school-body" tabIndex={0} aria-labelledby="school-name">
         <div className="school-picture">
           <img key={text(school?.image)} src={text(school?.image) || LOGO_SRC} alt={name} onError={showLogoInstead} />
         </div>
-        <h2 className="school-name">{name}</h2>
+        <h2 className="school-name" id="school-name">{name}</h2>
         {contact !== '' && <p className="school-contact">{contact}</p>}
         <h3 className="school-staff-heading">{STAFF_HEADING}</h3>
         {staff.length === 0 ? (
@@ -70,6 +72,7 @@ export function SchoolPage() {
             ))}
           </IonList>
         )}
+        </section>
       </IonContent>
     </IonPage>
   );

@@ -91,8 +91,20 @@ describe('changing the switch', () => {
   });
 
   it.each([
-    { name: 'on with permission refused', from: false, to: true, granted: false as const },
-    { name: 'on when the push service fails', from: false, to: true, granted: 'throws' as const },
+    { name: 'on with permission refused', granted: false as const },
+    { name: 'on when the push service fails', granted: 'throws' as const },
+  ])('$name sends enabled false, puts the switch back off and tells the parent how to allow notifications', async ({ granted }) => {
+    const { toggle, session, bodies, alerts, positions } = setUp({ allowsNotification: false, granted });
+    await toggle.change(true);
+    expect(bodies().map((b) => b.enabled)).toEqual([false]);
+    expect(session.get().user.allowsNotification).toBe(false);
+    expect(toggle.position()).toBe(false);
+    expect(positions.at(-1)).toBe(false);
+    expect(alerts.map((a) => a.header)).toEqual(['Notificações bloqueadas']);
+    expect(alerts[0].message).toMatch(/ajustes do celular/);
+  });
+
+  it.each([
     { name: 'off with permission granted', from: true, to: false, granted: true as const },
     { name: 'off with permission refused', from: true, to: false, granted: false as const },
   ])('$name sends enabled false and leaves the switch where the parent put it', async ({ from, to, granted }) => {

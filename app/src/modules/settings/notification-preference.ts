@@ -2,7 +2,9 @@
 //
 //   change to N ──▶ switch at N ──▶ permission prompt ──▶ POST /allowNotifications
 //                                                          │
-//                      success: user.allowsNotification = enabled, switch stays at N
+//                      success: user.allowsNotification = enabled, switch at enabled
+//                        (on asked, permission refused: switch back off, and an
+//                        alert tells the parent how to allow notifications)
 //                      refusal or failure: "Erro" alert, switch back to not-N
 //
 // The switch is never disabled: every change by the parent starts its own
@@ -18,6 +20,7 @@ import type { UserRecord } from '../../core/session/records';
 import type { SessionState } from '../../core/session/session-types';
 import type { AlertPresenter } from '../../core/session/ui-ports';
 import { isFlagSet } from '../../core/rules/values';
+import { PERMISSION_REFUSED_HEADER, PERMISSION_REFUSED_MESSAGE } from './strings';
 
 export const ALLOW_NOTIFICATIONS_PATH = '/allowNotifications';
 
@@ -98,6 +101,11 @@ export function createNotificationSwitch(deps: NotificationSwitchDeps): Notifica
       if (answer.body.success) {
         // The current record, which may have changed while the request ran.
         deps.session.set_user({ ...deps.session.get().user, allowsNotification: enabled });
+        if (next && !granted) {
+          // The server now holds "off"; so must the switch, and the parent learns why.
+          moveTo(false);
+          deps.alert({ header: PERMISSION_REFUSED_HEADER, message: PERMISSION_REFUSED_MESSAGE, buttons: ['OK'] });
+        }
         return;
       }
       deps.presentError(answer, deps.alert);

@@ -6,6 +6,10 @@ export const PREFERENCES = 'Preferências';
 export const RECEIVE_NOTIFICATIONS = 'Receber Notificações';
 export const MY_INFORMATION = 'Minhas Informações';
 export const KIDS = 'Filhos';
+/** Shown when the parent turns notifications on but the phone does not allow them. */
+export const PERMISSION_REFUSED_HEADER = 'Notificações bloqueadas';
+export const PERMISSION_REFUSED_MESSAGE =
+  'O celular não permite que o app mostre notificações. Para recebê-las, abra os ajustes do celular, permita as notificações do Agenda Kovra e ligue esta opção de novo.';
 
 /** The rows of "Minhas Informações": label and the user record's field. */
 export const INFORMATION_ROWS = [

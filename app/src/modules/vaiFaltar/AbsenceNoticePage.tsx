@@ -3,7 +3,7 @@ import { useState, type FormEvent } from 'react';
 import { currentDescriptor, moduleColor } from '../../core/sync';
 import { useAppServices, useSession } from '../../ui/app-context';
 import { useAlertPresenter } from '../../ui/app-context';
-import { BusyDots, EntryHeader, FormField, PageHeader, formatDatePattern, useStatusBarColor } from '../../ui';
+import { BusyDots, EntryHeader, FormField, PageHeader, formatDatePattern, lastPickableDay, useStatusBarColor } from '../../ui';
 import { absenceFormProblem, absenceParts, initialAbsenceForm, replyFor, sendAbsenceNotice, withStartDay } from './absence-form';
 import {
   END_PLACEHOLDER,
@@ -23,7 +23,7 @@ import {
 import './absence-notice.css';
 
 const today = () => formatDatePattern('Y-m-d');
-const lastDayOfYear = () => formatDatePattern('Y-m-d', new Date(new Date().getFullYear(), 11, 31));
+
 
 const REASON_COLUMNS = [REASONS.slice(0, 2).map((r) => r.label), REASONS.slice(2).map((r) => r.label)];
 
@@ -62,7 +62,7 @@ export function AbsenceNoticePage() {
   };
 
   const start = form.dtIni;
-  const max = lastDayOfYear();
+  const max = lastPickableDay();
   return (
     <IonPage className="absence-notice-page">
       <PageHeader backgroundColor={color} />

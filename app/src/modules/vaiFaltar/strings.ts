@@ -3,7 +3,7 @@
 export const TITLE = 'Vai Faltar?';
 export const ICON = 'assets/images/icons/vaiFaltar.png';
 export const WHEN_LABEL = 'Quando';
-export const START_PLACEHOLDER = 'Inicio *';
+export const START_PLACEHOLDER = 'Início *';
 export const END_PLACEHOLDER = 'Fim';
 export const REASON_LABEL = 'Motivo*';
 export const NOTES_LABEL = 'Comentários';

@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type
 import { Link, useLocation, useNavigate } from 'react-router-dom';
 import { kidsInOrder } from '../../core/session/user-records';
 import { createVersionChannel } from '../../core/sync/version-channel';
-import { PageHeader, useStatusBarColor } from '../../ui';
+import { PageHeader, textOn, useStatusBarColor } from '../../ui';
 import { useAppServices, useSession } from '../../ui/app-context';
 import { createHomeScreen, HOME_TILE_COUNT, tileBadge, tileColor } from '../home/home-screen';
 import { handlePushOpened } from '../home/push-opened';
@@ -149,12 +149,16 @@ export function HomePage() {
             {tiles.map((descriptor) => {
               const badge = tileBadge(state.moduleStates, descriptor.slug);
               const name = typeof descriptor.name === 'string' ? descriptor.name : '';
+              const background = tileColor(descriptor);
+              // The label, and the icon with it, in the ink readable on the tile's colour.
+              const ink = textOn(background ?? '');
+              const icon = `assets/images/icons/${descriptor.slug}.png`;
               return (
                 <Link
                   key={descriptor.slug}
                   to={`/logged/${descriptor.slug}`}
                   className="home-tile ion-activatable"
-                  style={{ backgroundColor: tileColor(descriptor) }}
+                  style={{ backgroundColor: background, color: ink }}
                   data-slug={descriptor.slug}
                 >
                   {badge !== undefined && (
@@ -162,7 +166,12 @@ export function HomePage() {
                       {badge}
                     </span>
                   )}
-                  <img className="home-tile-icon" src={`assets/images/icons/${descriptor.slug}.png`} alt="" onError={hidePicture} />
+                  {ink === '#FFFFFF' ? (
+                    <img className="home-tile-icon" src={icon} alt="" onError={hidePicture} />
+                  ) : (
+                    // The white glyph as a mask over the ink: the icon drawn in it.
+                    <span className="home-tile-icon is-masked" style={{ backgroundColor: ink, maskImage: `url("${icon}")`, WebkitMaskImage: `url("${icon}")` }} aria-hidden="true" />
+                  )}
                   <span className="home-tile-name">{name.toLocaleUpperCase('pt-BR')}</span>
                   <IonRippleEffect />
                 </Link>

@@ -19,7 +19,7 @@ export type KidChooserProps = {
 /** The full-screen chooser of the current child: one row per child, photo, name and the child's news. */
 export function KidChooser({ isOpen, kids, currentKidId, news, onSelect, onClose }: KidChooserProps) {
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="kid-chooser">
+    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="kid-chooser" aria-label={CHOOSER_TITLE}>
       <PageHeader title={CHOOSER_TITLE} backgroundColor={PRIMARY_COLOR} btnMenu={false} btnBack={false} onCloseClick={onClose} />
       <IonContent className="kid-chooser-content">
         <IonList lines="full" className="kid-chooser-list">

@@ -55,6 +55,7 @@ const Row = memo(function Row({ row, isFirst, onOpen }: { row: EntryRow; isFirst
         <Badge badge={row.badge} />
         <div className="entry-list-text">
           <h2 className="entry-list-title">{row.title}</h2>
+          {row.readState && <span className="visually-hidden">{row.readState}</span>}
           {row.excerpt && <p className="entry-list-excerpt">{row.excerpt}</p>}
           {row.meta && <p className="entry-list-meta">{row.meta}</p>}
         </div>
@@ -194,6 +195,8 @@ export function EntryList({ rows, color, virtualFrom = VIRTUAL_LIST_FROM }: Entr
     '--entry-list-badge-background': shades.rowBoxBackground || undefined,
     '--entry-list-badge-text': shades.rowBoxText || undefined,
     '--entry-list-text': shades.rowText || undefined,
+    '--entry-list-badge-read-background': shades.rowBoxReadBackground || undefined,
+    '--entry-list-badge-read-text': shades.rowBoxReadText || undefined,
   } as CSSProperties;
 
   const router = useIonRouter();

@@ -12,8 +12,10 @@ export type EntryRow = {
   excerpt?: string;
   /** A third line in small text (the categories of an article). */
   meta?: string;
-  /** Drawn at half opacity (an entry already confirmed as read). */
+  /** Drawn in the lighter look of an entry already confirmed as read. */
   isDimmed?: boolean;
+  /** Whether the entry is read, in words, for screen readers (the look says it to the eye). */
+  readState?: string;
   /** Where a tap on the row leads. */
   href: string;
 };

@@ -61,7 +61,7 @@ const modules = [
   { title: 'Comunicados', color: '#a640c5', icon: notifications, meta: 'Escola Pequeno Príncipe' },
   { title: 'Galeria', color: '#FEB600', icon: images },
   { title: 'Medicamentos', color: '#73A500', icon: medkit },
-  { title: 'Cadápio da Semana', color: '#FF183A', icon: book, meta: 'Semana de 04/03 a 08/03' },
+  { title: 'Cardápio da Semana', color: '#FF183A', icon: book, meta: 'Semana de 04/03 a 08/03' },
   { title: 'Calendário Anual', color: '#0096B6', icon: calendar },
   { title: 'Recados', color: '#FEB600', icon: chatbubbles, meta: 'Coordenação pedagógica' },
 ];
@@ -159,7 +159,7 @@ function FormPage() {
         <form id="sample-form" className="ion-padding" onSubmit={submit}>
           <span className="form-label">Quando</span>
           <div className="form-row">
-            <FormField type="date" name="misDtIni" className="danger" placeholder="Inicio *" required displayFormat="DD/MM/YYYY" min={today} max={endOfYear} value={start} onChange={setStart} />
+            <FormField type="date" name="misDtIni" className="danger" placeholder="Início *" required displayFormat="DD/MM/YYYY" min={today} max={endOfYear} value={start} onChange={setStart} />
             <FormField type="date" name="misDtEnd" className="danger" placeholder="Fim" displayFormat="DD/MM/YYYY" min={start || today} max={endOfYear} value={end} onChange={setEnd} />
           </div>
           <FormField type="date" name="fixedDay" label="Dia entre 10 e 20 de março de 2030" placeholder="Escolha o dia" required displayFormat="DD/MM/YYYY" min="2030-03-10" max="2030-03-20" value={fixedDay} onChange={setFixedDay} />
