@@ -12,7 +12,7 @@ export async function buildApp(): Promise<void> {
     configFile: join(rootDir, 'app/vite.config.ts'),
     root: join(rootDir, 'app'),
     logLevel: 'warn',
-    build: { outDir: appDist, emptyOutDir: true },
+    build: { outDir: appDist, emptyOutDir: true, sourcemap: process.env.KOVRA_BENCH_SOURCEMAP === '1' },
   });
 }
 

@@ -1,7 +1,10 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from '@playwright/test';
-import { signInThroughScreen, tap } from '../lib/app-flows';
+import { signInThroughScreen } from '../lib/app-flows';
 import { newThrottledPage, phoneContext } from '../lib/browser';
 import { figure, missing, type Figure } from '../lib/figures';
+import { outDir } from '../lib/paths';
 import { installProbes, watch, type Finder } from '../lib/probes';
 import { startTrace, summariseTrace } from '../lib/trace';
 
@@ -15,7 +18,8 @@ import { startTrace, summariseTrace } from '../lib/trace';
 //
 // KOVRA_BENCH_SCREENS=<slug>,<slug> measures those screens only.
 // KOVRA_BENCH_TRACE=<slug> (or "entry") also records a DevTools trace of one
-// such tap, written to bench/.out, and prints where the main thread spent the
+// such tap and a CPU profile of it (KOVRA_BENCH_SOURCEMAP=1 builds with
+// source maps to read it by), written to bench/.out, and prints where the main thread spent the
 // time between the tap and the screen.
 
 const TARGET = { kind: 'max', limit: 200 } as const;
@@ -29,10 +33,33 @@ async function tilePaths(page: Page): Promise<string[]> {
   return page.evaluate((visible) => [...document.querySelectorAll(`${visible} a.home-tile`)].map((a) => a.getAttribute('href') ?? '').filter(Boolean), VISIBLE);
 }
 
+/**
+ * A finger's tap on the first element shown that matches `selector`, sent as
+ * touch input through the DevTools protocol: the page gets the touch,
+ * pointer and click events of a phone, and nothing of the test driver's own
+ * checks runs in the page between the tap and the screen.
+ */
+async function touchTap(page: Page, cdp: CDPSession, selector: string): Promise<void> {
+  const handle = await page.waitForFunction(
+    (selector) => {
+      const el = [...document.querySelectorAll(selector)].find((e) => window.__bench.shown(e));
+      if (!el) return undefined;
+      const r = el.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    },
+    selector,
+    { timeout: 30_000 },
+  );
+  const point = (await handle.jsonValue())!;
+  await handle.dispose();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: point.x, y: point.y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 /** Taps `selector` and gives the time from the tap to `finder` on screen, or undefined after 20 s. */
-async function timedTap(page: Page, selector: string, finder: Finder): Promise<{ ms: number; tapAt: number; at: number } | undefined> {
+async function timedTap(page: Page, cdp: CDPSession, selector: string, finder: Finder): Promise<{ ms: number; tapAt: number; at: number } | undefined> {
   const shown = watch(page, 'screen', finder, 20_000);
-  await tap(page, selector);
+  await touchTap(page, cdp, selector);
   const at = await shown.catch(() => undefined);
   if (!at && process.env.KOVRA_BENCH_DEBUG) {
     const state = await page.evaluate((finder) => {
@@ -70,8 +97,13 @@ async function settle(page: Page): Promise<void> {
 
 async function traced(page: Page, cdp: CDPSession, name: string, selector: string, finder: Finder): Promise<void> {
   const stop = await startTrace(cdp);
-  const result = await timedTap(page, selector, finder);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  const result = await timedTap(page, cdp, selector, finder);
   await page.waitForTimeout(300);
+  const { profile } = await cdp.send('Profiler.stop');
+  writeFileSync(join(outDir, `profile-${name}.cpuprofile`), JSON.stringify(profile));
   const events = await stop();
   if (!result) {
     console.log(`  trace ${name}: the screen did not show`);
@@ -107,7 +139,7 @@ export async function measureScreens(browser: Browser, { runs }: { runs: number 
       const slug = path.split('/').pop()!;
       const tile = `${VISIBLE} a.home-tile[href="${path}"]`;
       // A first visit, not counted: learns what the screen's first rows are.
-      const first = await timedTap(page, tile, { kind: 'screen', path });
+      const first = await timedTap(page, cdp, tile, { kind: 'screen', path });
       if (!first) {
         notes.push(`${slug} did not show`);
         await page.goto('/logged/home');
@@ -115,22 +147,22 @@ export async function measureScreens(browser: Browser, { runs }: { runs: number 
         continue;
       }
       const ready = await learnRows(page);
-      await timedTap(page, BACK, HOME);
+      await timedTap(page, cdp, BACK, HOME);
       await settle(page);
-      const finder: Finder = { kind: 'screen', path, ready };
+      const finder: Finder = { kind: 'screen', path, ready: process.env.KOVRA_BENCH_NO_ROWS ? undefined : ready };
       const samples: number[] = [];
       for (let i = 0; i < runs; i++) {
-        const open = await timedTap(page, tile, finder);
+        const open = await timedTap(page, cdp, tile, finder);
         if (open) samples.push(open.ms);
         await settle(page);
-        const back = await timedTap(page, BACK, HOME);
+        const back = await timedTap(page, cdp, BACK, HOME);
         if (back) backs.push(back.ms);
         await settle(page);
       }
       if (traceOf === slug) {
         await traced(page, cdp, slug, tile, finder);
         await settle(page);
-        await timedTap(page, BACK, HOME);
+        await timedTap(page, cdp, BACK, HOME);
         await settle(page);
       }
       opens.push(...samples);
@@ -141,7 +173,7 @@ export async function measureScreens(browser: Browser, { runs }: { runs: number 
     // An entry of a list and back: the notices.
     const list = paths.find((p) => p.endsWith('/comunicados'));
     if (list) {
-      await tap(page, `${VISIBLE} a.home-tile[href="${list}"]`);
+      await touchTap(page, cdp, `${VISIBLE} a.home-tile[href="${list}"]`);
       const listShown: Finder = { kind: 'screen', path: list, ready: '.entry-list-row' };
       await watch(page, 'list', listShown, 20_000);
       await settle(page);
@@ -152,10 +184,10 @@ export async function measureScreens(browser: Browser, { runs }: { runs: number 
         const into: number[] = [];
         const out: number[] = [];
         for (let i = 0; i <= runs; i++) {
-          const open = await timedTap(page, row, entry);
+          const open = await timedTap(page, cdp, row, entry);
           if (open && i > 0) into.push(open.ms);
           await settle(page);
-          const back = await timedTap(page, BACK, listShown);
+          const back = await timedTap(page, cdp, BACK, listShown);
           if (back && i > 0) out.push(back.ms);
           await settle(page);
         }

@@ -22,7 +22,10 @@ export function LoggedArea() {
   return (
     <>
       <ChatOutboxResender />
-      <IonRouterOutlet>
+      {/* Without the page transition: a screen is shown in the frame it is
+          drawn in, so that a tap answers at once; pages still stack as
+          before (back, the device's back key, one instance per visit). */}
+      <IonRouterOutlet animated={false}>
         {LOGGED_ROUTES.map(({ path, Screen }) => (
           <Route key={path} path={path} element={<Screen />} />
         ))}
