@@ -44,6 +44,10 @@ export default defineConfig({
   build: {
     rolldownOptions: {
       treeshake: {
+        // The toolkit's React package makes its components with these
+        // factories, not every call marked pure: a component no screen uses
+        // (the tabs, the nav) would otherwise ship with its custom element.
+        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
         // Ionic's React wrappers define each custom element on first use, so
         // its component modules need not be kept for side effects. The shared
         // screen pieces of src/ui do nothing when imported either: a screen
