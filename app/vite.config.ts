@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import { checkSettings } from './src/core/session/settings-check.ts';
 import { screenCodeBeforeRoute } from './screen-code-before-route.ts';
 import { screensDestroyedOnBack } from './screens-destroyed-on-back.ts';
+import { mdStylesOnly } from './md-styles-only.ts';
 import { contentSecurityPolicy } from './src/core/session/content-security-policy.ts';
 import type { Settings } from './src/core/session/settings.ts';
 
@@ -35,7 +36,7 @@ function contentSecurityPolicyPlugin(settings: Settings): Plugin {
 const settings = loadSettings();
 
 export default defineConfig({
-  plugins: [react(), screensDestroyedOnBack(), screenCodeBeforeRoute(), contentSecurityPolicyPlugin(settings)],
+  plugins: [react(), mdStylesOnly(), screensDestroyedOnBack(), screenCodeBeforeRoute(), contentSecurityPolicyPlugin(settings)],
   define: {
     __KOVRA_SETTINGS__: JSON.stringify(settings),
   },
@@ -60,6 +61,6 @@ export default defineConfig({
   },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', '*.test.ts'],
   },
 });
