@@ -18,8 +18,8 @@ import { startTrace, summariseTrace } from '../lib/trace';
 //
 // KOVRA_BENCH_SCREENS=<slug>,<slug> measures those screens only.
 // KOVRA_BENCH_TRACE=<slug> (or "entry") also records a DevTools trace of one
-// such tap and a CPU profile of it (KOVRA_BENCH_SOURCEMAP=1 builds with
-// source maps to read it by), written to bench/.out, and prints where the main thread spent the
+// such tap and a CPU profile of it (the build's hidden source maps read it),
+// written to bench/.out, and prints where the main thread spent the
 // time between the tap and the screen.
 
 const TARGET = { kind: 'max', limit: 200 } as const;
