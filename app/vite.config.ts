@@ -4,9 +4,9 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { checkSettings } from './src/core/session/settings-check.ts';
-import { screenCodeBeforeRoute } from './screen-code-before-route.ts';
-import { screensDestroyedOnBack } from './screens-destroyed-on-back.ts';
-import { mdStylesOnly } from './md-styles-only.ts';
+import { screenCodeBeforeRoute } from './router-patches/screen-code-before-route.ts';
+import { screensDestroyedOnBack } from './router-patches/screens-destroyed-on-back.ts';
+import { mdStylesOnly } from './build-plugins/md-styles-only.ts';
 import { contentSecurityPolicy } from './src/core/session/content-security-policy.ts';
 import type { Settings } from './src/core/session/settings.ts';
 
@@ -61,6 +61,6 @@ export default defineConfig({
   },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', '*.test.ts'],
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'router-patches/**/*.test.ts', 'build-plugins/**/*.test.ts'],
   },
 });

@@ -1,6 +1,7 @@
 import type { AlertPresenter } from '../session/ui-ports';
 import { CODE_MESSAGES, ERROR_HEADER, NO_CONNECTION, OK_BUTTON, UNKNOWN_ERROR } from './strings';
 import type { PresentError } from './types';
+import { onlyText, isFlagSet } from '../rules/values';
 
 export type PresentErrorDeps = {
   /** Signs out of the realtime service; the auth-state observer then wipes the session. */
@@ -11,16 +12,6 @@ type Loose = Record<string, unknown>;
 
 function asRecord(value: unknown): Loose | undefined {
   return typeof value === 'object' && value !== null ? (value as Loose) : undefined;
-}
-
-/** A text counts only when it is a non-empty string. */
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-/** A flag is set when it holds true, a non-zero number or a non-empty text. */
-export function isFlagSet(value: unknown): boolean {
-  return value === true || (typeof value === 'number' && value !== 0 && !Number.isNaN(value)) || (typeof value === 'string' && value !== '');
 }
 
 function isHttpFailure(failure: Loose): boolean {
@@ -40,14 +31,14 @@ function isEnvelope(failure: Loose): boolean {
 /** The message of any failure that is neither an HTTP error answer nor coded. */
 function messageOf(failure: unknown): string {
   const record = asRecord(failure);
-  if (!record) return text(failure);
+  if (!record) return onlyText(failure);
   if (record.kind === 'network') return NO_CONNECTION;
   const envelopeMessage = isAnswer(record)
-    ? text(asRecord(record.body)?.message)
+    ? onlyText(asRecord(record.body)?.message)
     : isEnvelope(record)
-      ? text(asRecord(record.data)?.message)
+      ? onlyText(asRecord(record.data)?.message)
       : '';
-  return envelopeMessage || text(record.defaultMessage) || text(record.message);
+  return envelopeMessage || onlyText(record.defaultMessage) || onlyText(record.message);
 }
 
 function codeOf(record: Loose | undefined): string | undefined {
@@ -83,14 +74,14 @@ export function createPresentError({ signOut }: PresentErrorDeps): PresentError 
 
     if (record && isHttpFailure(record)) {
       const body = asRecord(record.body);
-      const message = text(body?.message) || text(record.defaultMessage);
+      const message = onlyText(body?.message) || onlyText(record.defaultMessage);
       if (alert && message) show(alert, message, signOutQuietly);
       if (isFlagSet(body?.logoff)) signOutQuietly();
       return;
     }
 
     const code = codeOf(record);
-    const message = (code !== undefined ? (Object.hasOwn(CODE_MESSAGES, code) ? CODE_MESSAGES[code] : '') : messageOf(failure)) || text(fallback) || UNKNOWN_ERROR;
+    const message = (code !== undefined ? (Object.hasOwn(CODE_MESSAGES, code) ? CODE_MESSAGES[code] : '') : messageOf(failure)) || onlyText(fallback) || UNKNOWN_ERROR;
     show(alert, message);
   };
 }

@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HttpFailure, NetworkFailure } from '../backend/failures';
 import { createModuleCache, PreloadFailure } from './module-cache';
-import { kidDatabaseName, type ModuleStateMap } from './module-state';
+import { type ModuleStateMap } from './module-state';
 import type { RefreshTrigger } from './trigger';
-import { answer, createFakeBackend, httpError, offline, refused, type Outcome } from './test-support/fake-backend';
-import { createMemoryStore } from './test-support/memory-store';
-import { makeDescriptor, makeKid, makeTrigger, makeUser, recordAlerts, recordPresentError } from './test-support/fixtures';
+import { answer, createFakeBackend, httpError, offline, refused, type Outcome } from '../../testing/fake-backend';
+import { createMemoryStore } from '../../testing/memory-store';
+import { makeDescriptor, makeKid, makeTrigger, makeUser, recordAlerts, recordPresentError } from '../../testing/fixtures';
+import { kidDatabaseName } from '../store/stored-names';
 
 const KID_DB = kidDatabaseName(3);
 

@@ -4,17 +4,15 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { currentDescriptor } from '../../core/sync/module-list';
 import { moduleColor } from '../../core/sync/module-colors';
-import { useAppServices, useSession } from '../../shell/app-context';
-import { openExternal } from '../../shell/services/browser';
-import { copyText } from '../../shell/services/clipboard';
-import { openDocument } from '../../shell/services/documents';
+import { useAppServices, useSession } from '../../ui/app-context';
 import { EntryHeader, PageHeader, RichText, useToast } from '../../ui';
 import { useAlertPresenter } from '../../ui/module-screen';
-import { billetDigits, chargeParts, notesHtml, textOf, type FinanceRecord } from './charges';
+import { billetDigits, chargeParts, notesHtml, type FinanceRecord } from './charges';
 import { FinanceStatusBadge } from './FinanceStatusBadge';
 import { openCharge } from './open-charge';
 import { COPIED_TOAST_MS, strings } from './strings';
 import './finances.css';
+import { textOf } from '../../core/rules/values';
 
 // Whether a document opens is up to the system's browser; the screen shows nothing of its own.
 const openQuietly = (open: () => Promise<void>) => void open().catch(() => undefined);
@@ -50,7 +48,7 @@ export function FinancePage() {
   }, [id]);
 
   const copyBarcode = (numbers: unknown) => {
-    copyText(billetDigits(numbers)).then(
+    services.clipboard.copy(billetDigits(numbers)).then(
       () => void presentToast({ message: strings.barcodeCopied, duration: COPIED_TOAST_MS, position: 'bottom' }),
       (failure: unknown) => services.presentError(failure, alert),
     );
@@ -87,7 +85,7 @@ export function FinancePage() {
               {parts.details && (
                 <section className="finance-card" data-testid="finance-card">
                   <h3 className="finance-label">{strings.details}</h3>
-                  <RichText className="finance-notes" html={notesHtml(charge.notes)} onOpenLink={(url) => openQuietly(() => openExternal(url))} />
+                  <RichText className="finance-notes" html={notesHtml(charge.notes)} onOpenLink={(url) => openQuietly(() => services.browser.open(url))} />
                 </section>
               )}
 
@@ -96,7 +94,7 @@ export function FinancePage() {
                   <div className="finance-centred">
                     <h3 className="finance-label">{strings.billet}</h3>
                     <IonIcon className="finance-doc-icon" icon={receiptOutline} style={{ color }} aria-hidden="true" />
-                    <IonButton size="small" className="finance-button" style={{ '--background': color }} onClick={() => openQuietly(() => openDocument(textOf(charge.billet), prefix))}>
+                    <IonButton size="small" className="finance-button" style={{ '--background': color }} onClick={() => openQuietly(() => services.documents.open(textOf(charge.billet), prefix))}>
                       <IonIcon slot="start" icon={openOutline} aria-hidden="true" />
                       {strings.openBillet}
                     </IonButton>
@@ -122,7 +120,7 @@ export function FinancePage() {
                   <div className="finance-centred">
                     <h3 className="finance-label">{strings.invoice}</h3>
                     <IonIcon className="finance-doc-icon" icon={documentTextOutline} style={{ color }} aria-hidden="true" />
-                    <IonButton size="small" className="finance-button" style={{ '--background': color }} onClick={() => openQuietly(() => openDocument(textOf(charge.invoice), prefix))}>
+                    <IonButton size="small" className="finance-button" style={{ '--background': color }} onClick={() => openQuietly(() => services.documents.open(textOf(charge.invoice), prefix))}>
                       <IonIcon slot="start" icon={openOutline} aria-hidden="true" />
                       {strings.openInvoice}
                     </IonButton>
