@@ -28,7 +28,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, __KOVRA_SETTINGS__: 'readonly' } },
   },
   {
-    files: ['app/src/**/*.test.{ts,tsx}', 'app/*.ts', 'app/router-patches/**', 'app/settings/**', 'school-platform/**', 'e2e/**', 'scripts/**', '*.{ts,mjs,js}'],
+    files: ['app/src/**/*.test.{ts,tsx}', 'app/*.ts', 'app/router-patches/**', 'app/build-plugins/**', 'app/settings/**', 'school-platform/**', 'e2e/**', 'scripts/**', '*.{ts,mjs,js}'],
     languageOptions: { globals: { ...globals.node } },
   },
   {

@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import { checkSettings } from './src/core/session/settings-check.ts';
 import { screenCodeBeforeRoute } from './router-patches/screen-code-before-route.ts';
 import { screensDestroyedOnBack } from './router-patches/screens-destroyed-on-back.ts';
+import { mdStylesOnly } from './build-plugins/md-styles-only.ts';
 import { contentSecurityPolicy } from './src/core/session/content-security-policy.ts';
 import type { Settings } from './src/core/session/settings.ts';
 
@@ -35,7 +36,7 @@ function contentSecurityPolicyPlugin(settings: Settings): Plugin {
 const settings = loadSettings();
 
 export default defineConfig({
-  plugins: [react(), screensDestroyedOnBack(), screenCodeBeforeRoute(), contentSecurityPolicyPlugin(settings)],
+  plugins: [react(), mdStylesOnly(), screensDestroyedOnBack(), screenCodeBeforeRoute(), contentSecurityPolicyPlugin(settings)],
   define: {
     __KOVRA_SETTINGS__: JSON.stringify(settings),
   },
@@ -44,6 +45,10 @@ export default defineConfig({
   build: {
     rolldownOptions: {
       treeshake: {
+        // The toolkit's React package makes its components with these
+        // factories, not every call marked pure: a component no screen uses
+        // (the tabs, the nav) would otherwise ship with its custom element.
+        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
         // Ionic's React wrappers define each custom element on first use, so
         // its component modules need not be kept for side effects. The shared
         // screen pieces of src/ui do nothing when imported either: a screen
@@ -56,6 +61,6 @@ export default defineConfig({
   },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'router-patches/**/*.test.ts', 'native-projects.test.ts'],
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'router-patches/**/*.test.ts', 'build-plugins/**/*.test.ts', 'native-projects.test.ts'],
   },
 });

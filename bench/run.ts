@@ -19,6 +19,7 @@ import { measureLongList } from './measures/long-list';
 import { measureMemory } from './measures/memory';
 import { measureRealtime } from './measures/realtime';
 import { measureSearch } from './measures/search';
+import { measureScreens } from './measures/screens';
 import { seedVolume } from './lib/seed';
 
 // npm run bench: builds the app for production, starts the local platform
@@ -36,6 +37,7 @@ const MEASURES: Measure[] = [
   { id: 'store', needsVolume: false, run: ({ browser, runs }) => measureStore(browser, { runs: Math.min(runs, 7), writes: 1000 }) },
   { id: 'sqliteStore', needsVolume: false, run: ({ runs }) => measureSqliteStore({ runs: Math.min(runs, 7), writes: 1000 }) },
   { id: 'coldStart', needsVolume: false, run: ({ browser, runs }) => measureColdStart(browser, { runs }) },
+  { id: 'screens', needsVolume: false, run: ({ browser, runs }) => measureScreens(browser, { runs: Math.min(runs, 5) }) },
   { id: 'signIn', needsVolume: true, run: async ({ browser, runs }) => (await measureSignIn(browser, { runs: Math.min(runs, 5) })).figures },
   {
     id: 'longList',

@@ -12,7 +12,10 @@ export async function buildApp(): Promise<void> {
     configFile: join(rootDir, 'app/vite.config.ts'),
     root: join(rootDir, 'app'),
     logLevel: 'warn',
-    build: { outDir: appDist, emptyOutDir: true },
+    // Source maps (not referenced by the files, so the page never asks
+    // for them) tell the bundle measure what each file is made of, and the
+    // traces what ran.
+    build: { outDir: appDist, emptyOutDir: true, sourcemap: 'hidden' },
   });
 }
 

@@ -13,7 +13,14 @@ export type Watch = { at: number; wall: number; text?: string; how?: string };
 export type Finder =
   | { kind: 'selector'; selector: string }
   | { kind: 'homeTile'; slug?: string }
-  | { kind: 'text'; text: string; within?: string };
+  | { kind: 'text'; text: string; within?: string }
+  /**
+   * The screen at `path` on screen and at rest: the innermost page shown is
+   * at that address, fully opaque and in its place (its transition done or
+   * not started), its header's title drawn, and, when given, an element of
+   * `ready` within it drawn (the first rows of a list).
+   */
+  | { kind: 'screen'; path: string; ready?: string };
 
 declare global {
   interface Window {

@@ -7,6 +7,7 @@ import { newThrottledPage, phoneContext } from '../lib/browser';
 import { figure, type Figure } from '../lib/figures';
 import { appDist, floorDist } from '../lib/paths';
 import { installProbes, seen, type Finder } from '../lib/probes';
+import { weighBySource } from '../lib/weigh';
 
 // Bundle size: the gzipped JavaScript that the production build makes the
 // browser load, taken from the build's own files (gzip level 9) and from
@@ -15,6 +16,8 @@ import { installProbes, seen, type Finder } from '../lib/probes';
 // after a start from cache. The floor is the bare toolkit page.
 
 const KB = 1024;
+/** The heaviest sources shown under the build's total. */
+const HEAVIEST = 16;
 
 function gzSizes(dir: string): Map<string, number> {
   const sizes = new Map<string, number>();
@@ -131,5 +134,16 @@ export async function measureBundle(browser: Browser): Promise<Figure[]> {
       floorLabel: 'bare toolkit page build',
       target: { kind: 'max', limit: 365 },
     }),
+    ...weighBySource(appDist)
+      .slice(0, HEAVIEST)
+      .map((share) =>
+        figure({
+          id: `bundleSource:${share.source}`,
+          label: `  of which ${share.source}${share.files > 1 ? ` (in ${share.files} files)` : ''}`,
+          unit: 'KB',
+          samples: [share.gzKB],
+          target: { kind: 'none' },
+        }),
+      ),
   ];
 }

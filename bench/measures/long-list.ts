@@ -1,9 +1,13 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { readStore, writeStore } from '../../e2e/support/store';
 import { FIRST_KID, signInThroughScreen, tap } from '../lib/app-flows';
 import { newThrottledPage, phoneContext } from '../lib/browser';
 import { figure, missing, type Figure } from '../lib/figures';
+import { outDir } from '../lib/paths';
 import { installProbes, watch } from '../lib/probes';
+import { startTrace } from '../lib/trace';
 
 // Long list: the notices screen over 1,000 stored notices. From the tap on
 // the home tile to the newest notice on screen; then a scroll to the end of
@@ -51,7 +55,7 @@ export async function measureLongList(browser: Browser, { runs, newestTitle }: {
   const context = await phoneContext(browser);
   const database = `kovra_kid_${FIRST_KID}`;
   try {
-    const { page } = await newThrottledPage(context);
+    const { page, cdp } = await newThrottledPage(context);
     await installProbes(page);
     await signInThroughScreen(page);
     const all = await readStore(page, database, 'comunicados');
@@ -120,7 +124,20 @@ export async function measureLongList(browser: Browser, { runs, newestTitle }: {
         return [missing('longListPaint', 'Notices list, first paint', 'ms', { kind: 'max', limit: 200 }, 'the notices screen did not show the newest notice (is the notices list built?)')];
       }
       if (ms !== undefined && i > 0) paint.push(ms);
+      // KOVRA_BENCH_TRACE=scroll: a DevTools trace and a CPU profile of the first counted scroll, in bench/.out.
+      const isTraced = i === 1 && process.env.KOVRA_BENCH_TRACE === 'scroll';
+      const stopTrace = isTraced ? await startTrace(cdp) : undefined;
+      if (isTraced) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.start');
+      }
       const scroll = await scrollToEnd(page);
+      if (stopTrace) {
+        const { profile } = await cdp.send('Profiler.stop');
+        writeFileSync(join(outDir, 'profile-scroll.cpuprofile'), JSON.stringify(profile));
+        writeFileSync(join(outDir, 'trace-scroll.json'), JSON.stringify({ traceEvents: await stopTrace() }));
+        console.log(`  scroll traced: longest task ${scroll.longestTask.toFixed(0)} ms; bench/.out/trace-scroll.json, profile-scroll.cpuprofile`);
+      }
       if (i > 0) {
         longest.push(scroll.longestTask);
         elements.push(scroll.maxElements);

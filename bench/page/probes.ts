@@ -17,6 +17,18 @@ function install(autoWatch: Array<{ name: string; finder: Finder }>): void {
     // Outlets nest pages in pages: the innermost one shown is the screen.
     return pages.find((p) => !pages.some((q) => q !== p && p.contains(q)));
   };
+  // A page at rest: every ancestor up to the app fully opaque, and the page
+  // where its outlet lays it out (no transition moving it).
+  const atRest = (page: Element): boolean => {
+    let opacity = 1;
+    for (let el: Element | null = page; el && el !== document.body; el = el.parentElement) opacity *= Number(getComputedStyle(el).opacity);
+    if (opacity < 0.9) return false;
+    const outlet = page.parentElement;
+    if (!outlet) return true;
+    const r = page.getBoundingClientRect();
+    const o = outlet.getBoundingClientRect();
+    return Math.abs(r.left - o.left) < 2 && Math.abs(r.top - o.top) < 2;
+  };
   const byText = (root: Element, text: string): Element | undefined => {
     const walk = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let node = walk.nextNode(); node; node = walk.nextNode()) {
@@ -31,6 +43,20 @@ function install(autoWatch: Array<{ name: string; finder: Finder }>): void {
     if (finder.kind === 'selector') {
       const el = [...document.querySelectorAll(finder.selector)].find(shown);
       return el ? { el, how: finder.selector } : undefined;
+    }
+    if (finder.kind === 'screen') {
+      if (!location.pathname.endsWith(finder.path)) return undefined;
+      const page = visiblePage();
+      if (!page || !atRest(page)) return undefined;
+      // The header bar drawn, with its title when it has one (some screens
+      // title themselves in their content).
+      const header = page.querySelector('ion-header');
+      if (header && !shown(header)) return undefined;
+      const title = page.querySelector('ion-header ion-title');
+      if (title?.textContent?.trim() && !shown(title)) return undefined;
+      if (!finder.ready) return { el: header ?? page, how: 'screen' };
+      const el = [...page.querySelectorAll(finder.ready)].find(shown);
+      return el ? { el, how: `screen ${finder.ready}` } : undefined;
     }
     if (finder.kind === 'text') {
       const root = finder.within ? document.querySelector(finder.within) : visiblePage();

@@ -76,7 +76,9 @@ export function AppRoot({ app }: { app: ComposedApp }) {
             <SignedOutRedirect />
             <StatusBarPainter />
             <SideMenu contentId="main" />
-            <IonRouterOutlet id="main">
+            {/* Without the page transition, as in the signed-in area: the
+                home screen is shown as soon as it is drawn. */}
+            <IonRouterOutlet id="main" animated={false}>
               <Route path="/login" element={<LoginPage />} />
               <Route path="/register" element={<LoginPage />} />
               <Route path="/recoverPassword" element={<RecoverPasswordPage />} />

@@ -27,7 +27,10 @@ export function LoggedArea() {
         <Piece key={at} />
       ))}
       <OfflineBar isOffline={isOffline} />
-      <IonRouterOutlet className={isOffline ? 'logged-outlet is-offline' : 'logged-outlet'}>
+      {/* Without the page transition: a screen is shown in the frame it is
+          drawn in, so that a tap answers at once; pages still stack as
+          before (back, the device's back key, one instance per visit). */}
+      <IonRouterOutlet animated={false} className={isOffline ? 'logged-outlet is-offline' : 'logged-outlet'}>
         {LOGGED_ROUTES.map(({ path, Screen }) => (
           <Route key={path} path={path} element={<Screen />} />
         ))}

@@ -1,12 +1,11 @@
 import { createBackendClient } from '../core/backend/backend-client';
 import { createPresentError } from '../core/backend/present-error';
 import type { PushService } from '../core/session/platform-types';
-import { restoreSession } from '../core/session/restore';
+import { readCachedUser, restoreSession } from '../core/session/restore';
 import { createSessionState } from '../core/session/session-state';
 import type { Settings } from '../core/session/settings';
 import { createSignOutWipe } from '../core/session/sign-out-wipe';
 import { createStartup, observeAuthState, removeServiceWorkers } from '../core/session/startup';
-import { USER_DATABASE, USER_STORE } from '../core/store/stored-names';
 import { observeStore } from '../core/store/observed-store';
 import { createAppEvents } from '../core/sync/app-events';
 import { createConnectivity } from '../core/sync/connectivity';
@@ -55,10 +54,11 @@ export function composeApp(settings: Settings): ComposedApp {
   const backend = createBackendClient({ settings, secureStorage: platformServices.secureStorage, fetch: apiTransport() });
   const session = createSessionState();
   const { store, changes: storeChanges } = observeStore(createAppLocalStore());
-  // Opening the local database takes longer than reading from it: the user
-  // store is opened now, while the first screen is drawn, so that the restore
-  // after the drawing finds the connection open. Nothing is read here.
-  void store.openStore(USER_DATABASE, USER_STORE).catch(() => undefined);
+  // The cached user is read now, while the first screen is drawn: the
+  // restore after the drawing (the start-up order) then finds the record
+  // there rather than opening the local database and reading it.
+  const cachedUser = readCachedUser(store);
+  cachedUser.catch(() => undefined);
   const events = createAppEvents();
   const banners = createBannerBoard();
   const push = choosePush(settings, banners);
@@ -98,7 +98,7 @@ export function composeApp(settings: Settings): ComposedApp {
         void onActiveChange(isActive);
       });
     },
-    restore: () => restoreSession({ store, session }),
+    restore: () => restoreSession({ store, session, read: cachedUser }),
   });
 
   return { services, navigation, banners, start, observeAuth: () => observeAuthState(realtime, wipe) };

@@ -4,16 +4,22 @@ import type { SessionState } from './session-types';
 import { USER_DATABASE, USER_KEY, USER_STORE } from '../store/stored-names';
 import { isPlainObject } from '../rules/values';
 
+/** The cached user record as the store holds it (undefined when there is none). */
+export async function readCachedUser(store: LocalStore): Promise<unknown> {
+  return (await store.openStore(USER_DATABASE, USER_STORE)).get(USER_KEY);
+}
+
 /**
  * The restore step: a cached user makes the session signed in at once, with
  * no request and no check of the session token. A user store that cannot be
  * read, or holds something that is not a user record, leaves the app signed
- * out and shows nothing.
+ * out and shows nothing. `read` is that record's read when it was begun
+ * earlier (while the first screen was drawn).
  */
-export async function restoreSession({ store, session }: { store: LocalStore; session: SessionState }): Promise<boolean> {
+export async function restoreSession({ store, session, read }: { store: LocalStore; session: SessionState; read?: Promise<unknown> }): Promise<boolean> {
   let record: unknown;
   try {
-    record = await (await store.openStore(USER_DATABASE, USER_STORE)).get(USER_KEY);
+    record = await (read ?? readCachedUser(store));
   } catch {
     return false;
   }

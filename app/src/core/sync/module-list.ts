@@ -128,16 +128,37 @@ export function createModuleListController<T = unknown>(
 
   const isCurrent = (startedIn: number) => isRunning && startedIn === run;
 
-  /** Reads and arranges the store; throws, so that a refresh presents the failure. */
-  async function loadStep(): Promise<void> {
-    if (!descriptor || !database) return;
-    const startedIn = run;
-    const ticket = ++latestLoad;
-    const handle = await store.openStore(database, descriptor.slug);
+  async function readStored(): Promise<unknown[]> {
+    const handle = await store.openStore(database!, descriptor!.slug);
     const stored: unknown[] = [];
     await handle.forEach((value) => {
       stored.push(value);
     });
+    return stored;
+  }
+
+  // The store is read as soon as the screen is made, alongside its badge
+  // check rather than after it: a screen entered without a badge draws its
+  // rows from this read, in the frames of its first drawing. Any other load
+  // or a refresh begun first reads anew, so this read never shows the list
+  // older than one begun after it.
+  let firstRead: Promise<unknown[]> | undefined;
+  if (descriptor && database) {
+    firstRead = readStored();
+    firstRead.catch(() => undefined);
+  }
+  const takeFirstRead = (): Promise<unknown[]> | undefined => {
+    const read = latestLoad === 0 ? firstRead : undefined;
+    firstRead = undefined;
+    return read;
+  };
+
+  /** Reads and arranges the store; throws, so that a refresh presents the failure. */
+  async function loadStep(read: Promise<unknown[]> | undefined = undefined): Promise<void> {
+    if (!descriptor || !database) return;
+    const startedIn = run;
+    const ticket = ++latestLoad;
+    const stored = await (read ?? readStored());
     const items = arrange(stored);
     const fetchedAt = await readFetchedAt(store, kidId, descriptor.slug);
     if (!isCurrent(startedIn) || ticket !== latestLoad) return;
@@ -147,7 +168,7 @@ export function createModuleListController<T = unknown>(
 
   async function load(): Promise<void> {
     try {
-      await loadStep();
+      await loadStep(takeFirstRead());
     } catch (failure) {
       presentError(failure, alert);
     }
@@ -166,6 +187,7 @@ export function createModuleListController<T = unknown>(
   }
 
   async function refresh(trigger: RefreshTrigger = { kind: 'none' }): Promise<void> {
+    firstRead = undefined;
     if (!descriptor) {
       endTrigger(trigger);
       return;
@@ -175,15 +197,16 @@ export function createModuleListController<T = unknown>(
       latestLoad++;
       update({ items: [] });
     }
-    await cache.refreshModule(user, descriptor, trigger, alert, loadStep, paging ? 1 : undefined);
+    await cache.refreshModule(user, descriptor, trigger, alert, () => loadStep(), paging ? 1 : undefined);
   }
 
   async function loadNextPage(trigger: RefreshTrigger): Promise<void> {
+    firstRead = undefined;
     if (!descriptor || !paging) {
       endTrigger(trigger);
       return;
     }
-    await cache.refreshModule(user, descriptor, trigger, alert, loadStep, nextPage ?? paging.nextPage([]));
+    await cache.refreshModule(user, descriptor, trigger, alert, () => loadStep(), nextPage ?? paging.nextPage([]));
   }
 
   function start(): () => void {

@@ -68,8 +68,24 @@ export function HomePage() {
   }, [services]);
   useEffect(() => () => home.dispose(), [home]);
 
+  // The entry steps of a change of route run once the new screen has been
+  // painted, rather than in the tap that opened it: they re-subscribe the
+  // realtime listeners and read the store, none of which that screen shows.
+  // A page that draws no frames (in the background) runs them after 100 ms.
   useEffect(() => {
-    home.enter();
+    let isDone = false;
+    const enter = () => {
+      if (isDone) return;
+      isDone = true;
+      home.enter();
+    };
+    const frame = requestAnimationFrame(() => setTimeout(enter, 0));
+    const fallback = setTimeout(enter, 100);
+    return () => {
+      isDone = true;
+      cancelAnimationFrame(frame);
+      clearTimeout(fallback);
+    };
   }, [home, user, location.key, location.pathname]);
 
   useEffect(

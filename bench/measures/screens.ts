@@ -1,0 +1,210 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import { signInThroughScreen } from '../lib/app-flows';
+import { newThrottledPage, phoneContext } from '../lib/browser';
+import { figure, missing, type Figure } from '../lib/figures';
+import { outDir } from '../lib/paths';
+import { installProbes, watch, type Finder } from '../lib/probes';
+import { startTrace, summariseTrace } from '../lib/trace';
+
+// Screens that answer a tap: from the tap on each home tile to its screen on
+// screen at rest (its header drawn, and its first rows when it shows a
+// list), and from the tap on that screen's back button to the home screen at
+// rest with its tiles. Then the same for opening an entry from a list (the
+// notices) and going back to the list. The app is started once and every
+// module's code is fetched before the first tap: these are the taps of a
+// parent who has the app open.
+//
+// KOVRA_BENCH_SCREENS=<slug>,<slug> measures those screens only.
+// KOVRA_BENCH_TRACE=<slug> (or "entry") also records a DevTools trace of one
+// such tap and a CPU profile of it (the build's hidden source maps read it),
+// written to bench/.out, and prints where the main thread spent the
+// time between the tap and the screen.
+
+const TARGET = { kind: 'max', limit: 200 } as const;
+const HOME: Finder = { kind: 'screen', path: '/logged/home', ready: 'a.home-tile' };
+const VISIBLE = '.ion-page:not(.ion-page-hidden)';
+const BACK = `${VISIBLE} ion-back-button.page-header-back, ${VISIBLE} ion-back-button`;
+/** What stands for "the first rows" of a screen, the first found shown once it has settled. */
+const ROWS = ['.entry-list-row', 'ion-list ion-item', '.entry-header', 'ion-item', 'ion-card'];
+
+async function tilePaths(page: Page): Promise<string[]> {
+  return page.evaluate((visible) => [...document.querySelectorAll(`${visible} a.home-tile`)].map((a) => a.getAttribute('href') ?? '').filter(Boolean), VISIBLE);
+}
+
+/**
+ * A finger's tap on the first element shown that matches `selector`, sent as
+ * touch input through the DevTools protocol: the page gets the touch,
+ * pointer and click events of a phone, and nothing of the test driver's own
+ * checks runs in the page between the tap and the screen.
+ */
+async function touchTap(page: Page, cdp: CDPSession, selector: string): Promise<void> {
+  const handle = await page.waitForFunction(
+    (selector) => {
+      const el = [...document.querySelectorAll(selector)].find((e) => window.__bench.shown(e));
+      if (!el) return undefined;
+      const r = el.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    },
+    selector,
+    { timeout: 30_000 },
+  );
+  const point = (await handle.jsonValue())!;
+  await handle.dispose();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: point.x, y: point.y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Taps `selector` and gives the time from the tap to `finder` on screen, or undefined after 20 s. */
+async function timedTap(page: Page, cdp: CDPSession, selector: string, finder: Finder): Promise<{ ms: number; tapAt: number; at: number } | undefined> {
+  const shown = watch(page, 'screen', finder, 20_000);
+  await touchTap(page, cdp, selector);
+  const at = await shown.catch(() => undefined);
+  if (!at && process.env.KOVRA_BENCH_DEBUG) {
+    const state = await page.evaluate((finder) => {
+      const p = window.__bench.visiblePage();
+      const pages = [...document.querySelectorAll('.ion-page')].map((e) => `${e.className}`);
+      let found: unknown;
+      try {
+        found = window.__bench.find(finder)?.how;
+      } catch (e) {
+        found = String(e);
+      }
+      const title = p ? [...p.querySelectorAll('ion-header ion-title')].map((t) => [t.textContent, window.__bench.shown(t)]) : [];
+      const ready = p && finder.kind === 'screen' && finder.ready ? [...p.querySelectorAll(finder.ready)].slice(0, 3).map((t) => window.__bench.shown(t)) : [];
+      return { url: location.pathname, page: p?.className, pages, finder, found, title, ready };
+    }, finder);
+    console.log('  not shown:', selector, JSON.stringify(state));
+  }
+  const tapAt = await page.evaluate(() => window.__bench.lastTap);
+  return at ? { ms: at.at - tapAt, tapAt, at: at.at } : undefined;
+}
+
+/** Once the screen has settled: the first kind of row it shows, if any. */
+async function learnRows(page: Page): Promise<string | undefined> {
+  await page.waitForTimeout(1500);
+  return page.evaluate((rows) => {
+    const screen = window.__bench.visiblePage();
+    return screen ? rows.find((r) => [...screen.querySelectorAll(r)].some((el) => window.__bench.shown(el))) : undefined;
+  }, ROWS);
+}
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(400);
+}
+
+async function traced(page: Page, cdp: CDPSession, name: string, selector: string, finder: Finder): Promise<void> {
+  const stop = await startTrace(cdp);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  const result = await timedTap(page, cdp, selector, finder);
+  await page.waitForTimeout(300);
+  const { profile } = await cdp.send('Profiler.stop');
+  writeFileSync(join(outDir, `profile-${name}.cpuprofile`), JSON.stringify(profile));
+  const events = await stop();
+  if (!result) {
+    console.log(`  trace ${name}: the screen did not show`);
+    if (process.env.KOVRA_BENCH_DEBUG) await page.screenshot({ path: `bench/.out/trace-${name}-failed.png` });
+    return;
+  }
+  const s = summariseTrace(events, name, result.tapAt, result.at);
+  console.log(`  trace ${name}: ${result.ms.toFixed(0)} ms from the tap (traced, slower than untraced); main thread idle ${s.idle} of ${s.window} ms; written to ${s.file}`);
+  console.log(`    by kind: ${s.byKind.map((k) => `${k.name} ${k.ms}`).join(', ')}`);
+  console.log(`    longest tasks (ms after the tap: length, mostly): ${s.tasks.map((t) => `${t.at}: ${t.ms} ${t.top}`).join('; ')}`);
+}
+
+export async function measureScreens(browser: Browser, { runs }: { runs: number }): Promise<Figure[]> {
+  const context = await phoneContext(browser);
+  const traceOf = process.env.KOVRA_BENCH_TRACE;
+  try {
+    const { page, cdp } = await newThrottledPage(context);
+    await installProbes(page);
+    await signInThroughScreen(page);
+    await watch(page, 'home', HOME, 30_000);
+    // Every module's code is fetched in the background once home is drawn.
+    await page.waitForTimeout(3000);
+    await settle(page);
+
+    const only = process.env.KOVRA_BENCH_SCREENS?.split(',');
+    const paths = (await tilePaths(page)).filter((p) => !only || only.includes(p.split('/').pop()!));
+    if (paths.length === 0) return [missing('screenOpen', 'Tap on a home tile to its screen', 'ms', TARGET, 'the home screen shows no module tiles')];
+    const figures: Figure[] = [];
+    const backs: number[] = [];
+    const opens: number[] = [];
+    const notes: string[] = [];
+    for (const path of paths) {
+      const slug = path.split('/').pop()!;
+      const tile = `${VISIBLE} a.home-tile[href="${path}"]`;
+      // A first visit, not counted: learns what the screen's first rows are.
+      const first = await timedTap(page, cdp, tile, { kind: 'screen', path });
+      if (!first) {
+        notes.push(`${slug} did not show`);
+        await page.goto('/logged/home');
+        await watch(page, 'home', HOME, 30_000);
+        continue;
+      }
+      const ready = await learnRows(page);
+      await timedTap(page, cdp, BACK, HOME);
+      await settle(page);
+      const finder: Finder = { kind: 'screen', path, ready: process.env.KOVRA_BENCH_NO_ROWS ? undefined : ready };
+      const samples: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        const open = await timedTap(page, cdp, tile, finder);
+        if (open) samples.push(open.ms);
+        await settle(page);
+        const back = await timedTap(page, cdp, BACK, HOME);
+        if (back) backs.push(back.ms);
+        await settle(page);
+      }
+      if (traceOf === slug) {
+        await traced(page, cdp, slug, tile, finder);
+        await settle(page);
+        await timedTap(page, cdp, BACK, HOME);
+        await settle(page);
+      }
+      opens.push(...samples);
+      console.log(`  ${slug}: ${samples.map((ms) => ms.toFixed(0)).join(', ')} ms${ready ? ` (to ${ready})` : ''}`);
+      figures.push(figure({ id: `screen:${slug}`, label: `Tap on the ${slug} tile to its screen${ready ? ` and ${ready}` : ''}`, unit: 'ms', samples, target: TARGET }));
+    }
+
+    // An entry of a list and back: the notices.
+    const list = paths.find((p) => p.endsWith('/comunicados'));
+    if (list) {
+      await touchTap(page, cdp, `${VISIBLE} a.home-tile[href="${list}"]`);
+      const listShown: Finder = { kind: 'screen', path: list, ready: '.entry-list-row' };
+      await watch(page, 'list', listShown, 20_000);
+      await settle(page);
+      const row = `${VISIBLE} a.entry-list-row.is-first`;
+      const href = await page.evaluate((row) => document.querySelector(row)?.getAttribute('href') ?? '', row);
+      if (href) {
+        const entry: Finder = { kind: 'screen', path: href, ready: '.entry-header' };
+        const into: number[] = [];
+        const out: number[] = [];
+        for (let i = 0; i <= runs; i++) {
+          const open = await timedTap(page, cdp, row, entry);
+          if (open && i > 0) into.push(open.ms);
+          await settle(page);
+          const back = await timedTap(page, cdp, BACK, listShown);
+          if (back && i > 0) out.push(back.ms);
+          await settle(page);
+        }
+        if (traceOf === 'entry') {
+          await traced(page, cdp, 'entry', row, entry);
+          await settle(page);
+        }
+        figures.push(figure({ id: 'entryOpen', label: 'Tap on a notice in the list to the notice', unit: 'ms', samples: into, target: TARGET }));
+        figures.push(figure({ id: 'entryBack', label: 'Back from a notice to the list and its rows', unit: 'ms', samples: out, target: TARGET }));
+      }
+    }
+    figures.unshift(
+      figure({ id: 'screenOpen', label: 'Tap on any home tile to its screen (all screens)', unit: 'ms', samples: opens, target: TARGET, note: notes.join('; ') || undefined }),
+      figure({ id: 'screenBack', label: 'Back from a module screen to home and its tiles', unit: 'ms', samples: backs, target: TARGET }),
+    );
+    return figures;
+  } finally {
+    await context.close();
+  }
+}
