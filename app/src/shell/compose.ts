@@ -5,6 +5,7 @@ import type { PushService } from '../core/session/platform-types';
 import { restoreSession } from '../core/session/restore';
 import { createSessionState } from '../core/session/session-state';
 import type { Settings } from '../core/session/settings';
+import { createSignOutNotice } from '../core/session/sign-out-notice';
 import { createSignOutWipe } from '../core/session/sign-out-wipe';
 import { USER_DATABASE, USER_STORE } from '../core/session/user-records';
 import { createStartup, observeAuthState, removeServiceWorkers } from '../core/session/startup';
@@ -63,18 +64,20 @@ export function composeApp(settings: Settings): ComposedApp {
   const push = choosePush(settings, banners);
   const presentError = createPresentError({ signOut: () => realtime.signOut() });
   const navigation = createNavigationBridge();
+  const signOutNotice = createSignOutNotice();
   // The wipe's return to /login leaves a signed-out screen alone: the first
   // auth report at start runs the wipe too, and must not bounce a parent who
   // has already opened the password recovery.
   const wipe = createSignOutWipe({
     session,
     store,
+    notice: signOutNotice,
     navigate: (path, options) => {
       if (!SIGNED_OUT_ROUTES.has(globalThis.location?.pathname ?? '')) navigation.navigate(path, options);
     },
   });
 
-  const services: AppServices = { settings, store, backend, realtime, session, presentError, events, push, device, secureStorage };
+  const services: AppServices = { settings, store, backend, realtime, session, presentError, events, push, device, secureStorage, signOutNotice, wipe };
 
   const start = createStartup({
     removeServiceWorkers: () => removeServiceWorkers(globalThis.navigator?.serviceWorker, (message) => console.log(message)),

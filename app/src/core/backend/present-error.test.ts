@@ -62,6 +62,7 @@ describe('presentError: HTTP error answers', () => {
   it.each([
     { name: 'the defaultMessage when the body has none', failure: httpFailure(500, { success: false }, 'Erro ao carregar "Galeria".'), message: 'Erro ao carregar "Galeria".' },
     { name: 'the defaultMessage when the body is not JSON', failure: httpFailure(502, undefined, 'Padrão'), message: 'Padrão' },
+    { name: 'the unknown-error text when the body is not JSON and there is no defaultMessage', failure: httpFailure(502, undefined), message: UNKNOWN },
     { name: 'nothing without message and defaultMessage, even with a fallback', failure: httpFailure(500, { success: false }), message: undefined },
   ])('shows $name', ({ failure, message }) => {
     const { alerts, signOut, presentError, alert } = harness();
@@ -129,7 +130,7 @@ describe('presentError over real HTTP answers', () => {
   afterAll(() => server.close());
 
   const api = () =>
-    createBackendClient({ settings: { apiBaseUrl: server.base, apiToken: 't' }, secureStorage: { get: async () => undefined, set: async () => undefined }, fetch });
+    createBackendClient({ settings: { apiBaseUrl: server.base, apiToken: 't', requestTimeoutMs: 200 }, secureStorage: { get: async () => undefined, set: async () => undefined }, fetch });
 
   async function outcome(request: Promise<unknown>) {
     try {
@@ -144,6 +145,9 @@ describe('presentError over real HTTP answers', () => {
     { name: 'a 500 with a message', answer: json(500, { success: false, message: 'Erro interno' }), message: 'Erro interno', signsOutOnDismiss: true },
     { name: 'a 200 with success false', answer: json(200, { success: false, message: 'Senha incorreta' }), message: 'Senha incorreta', signsOutOnDismiss: false },
     { name: 'a 200 that is not JSON', answer: raw(200, '<!doctype html><p>Em manutenção</p>'), message: UNKNOWN, signsOutOnDismiss: false },
+    { name: "a gateway's HTML 502 page", answer: raw(502, '<html><h1>502 Bad Gateway</h1></html>'), message: UNKNOWN, signsOutOnDismiss: false },
+    { name: 'an empty 503', answer: raw(503, ''), message: UNKNOWN, signsOutOnDismiss: false },
+    { name: 'a request that gets no answer within its limit', answer: () => undefined, message: OFFLINE, signsOutOnDismiss: false },
   ])('$name', async ({ answer, message, signsOutOnDismiss }) => {
     server.answerWith(answer);
     const { alerts, signOut, presentError, alert } = harness();

@@ -56,9 +56,10 @@ function codeOf(record: Loose | undefined): string | undefined {
 }
 
 /**
- * Shows any failure as at most one "Erro" alert. After an HTTP error answer,
- * dismissing the alert signs the parent out, and a body with `logoff` set
- * signs out at once, alert or not. Never throws.
+ * Shows any failure as at most one "Erro" alert. After an HTTP error answer
+ * with a JSON body, dismissing the alert signs the parent out, and a body
+ * with `logoff` set signs out at once, alert or not; one without a JSON body
+ * shows the unknown-error text and signs nobody out. Never throws.
  */
 export function createPresentError({ signOut }: PresentErrorDeps): PresentError {
   const signOutQuietly = () => {
@@ -83,6 +84,14 @@ export function createPresentError({ signOut }: PresentErrorDeps): PresentError 
 
     if (record && isHttpFailure(record)) {
       const body = asRecord(record.body);
+      if (!body) {
+        // No JSON body (a gateway's or a proxy's own error page): the
+        // platform said nothing, neither a reason nor that the session
+        // ended, so the parent hears that something went wrong and stays
+        // signed in.
+        show(alert, text(record.defaultMessage) || UNKNOWN_ERROR);
+        return;
+      }
       const message = text(body?.message) || text(record.defaultMessage);
       if (alert && message) show(alert, message, signOutQuietly);
       if (isFlagSet(body?.logoff)) signOutQuietly();

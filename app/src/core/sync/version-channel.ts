@@ -2,6 +2,7 @@
 // ModuleStateMap with the server's version records, turns later version
 // changes into badges and update events, and carries out server commands.
 
+import { DEFAULT_REQUEST_TIME_LIMIT_MS, withTimeLimit } from '../backend/time-limit';
 import type { ApiAnswer, BackendClient, PresentError } from '../backend/types';
 import type { SecureStoragePort } from '../session/platform-types';
 import type { KidRecord, UserRecord } from '../session/records';
@@ -54,6 +55,8 @@ export type VersionChannelDeps = {
   loading: LoadingPresenter;
   /** The module cache to preload with; one over the same store and backend when absent. */
   cache?: ModuleCache;
+  /** Time limit of a read of the realtime service during a synchronisation; the requests' when absent. */
+  timeLimitMs?: number;
 };
 
 /** What a version report wrote, for the home screen's badges. */
@@ -91,13 +94,26 @@ function commandText(value: unknown): string {
 }
 
 /**
- * Runs every promise, settles when all have fulfilled, and rejects at once
- * with the first failure while the others go on unobserved. Attached at
- * creation, so that no later rejection goes unhandled even when the caller
- * stops before awaiting.
+ * Runs every promise and settles once all of them have settled: fulfilled
+ * when all fulfilled, else rejected with the failure that came first. Waiting
+ * for the others (each request has its time limit) means that nothing of a
+ * failed synchronisation is still writing when its caller goes on, so that a
+ * failed sign-in can be undone whole. Attached at creation, so that no
+ * rejection goes unhandled even when the caller stops before awaiting.
  */
 function allOrFirstFailure(promises: Array<Promise<unknown>>): Promise<void> {
-  const all = Promise.all(promises).then(() => undefined);
+  let first: { failure: unknown } | undefined;
+  const observed = promises.map((promise) =>
+    promise.then(
+      () => undefined,
+      (failure: unknown) => {
+        first ??= { failure };
+      },
+    ),
+  );
+  const all = Promise.all(observed).then(() => {
+    if (first) throw first.failure;
+  });
   all.catch(() => undefined);
   return all;
 }
@@ -123,7 +139,11 @@ export function createVersionChannel(deps: VersionChannelDeps): VersionChannel {
       const map = asModuleStateMap(await handle.get(MODULES_KEY)) ?? {};
       for (const key of keys) {
         map[key] = { version: parseVersion(versions[key]), badge: 0 };
-        preloads.push(cache.preloadModule(key, kidId, record));
+        const preload = cache.preloadModule(key, kidId, record);
+        // Observed at once: it may fail before the map is written and the
+        // preloads are awaited together below.
+        preload.catch(() => undefined);
+        preloads.push(preload);
       }
       await handle.set(MODULES_KEY, map);
     }).catch((failure: unknown) => {
@@ -147,12 +167,20 @@ export function createVersionChannel(deps: VersionChannelDeps): VersionChannel {
     const stored: UserRecord = { ...rest, kid: record.kids[kidIds[0]] as KidRecord };
 
     const syncs = kidIds.map((kidId) =>
-      realtime.readOnce(`updates/${userId}/${kidId}`).then((snapshot) => syncKidModules(snapshot, stored)),
+      withTimeLimit(realtime.readOnce(`updates/${userId}/${kidId}`), deps.timeLimitMs ?? DEFAULT_REQUEST_TIME_LIMIT_MS).then((snapshot) =>
+        syncKidModules(snapshot, stored),
+      ),
     );
     const synchronised = allOrFirstFailure(syncs);
 
-    const userHandle = await store.openStore(USER_DATABASE, USER_STORE);
-    await userHandle.set(USER_KEY, stored);
+    try {
+      const userHandle = await store.openStore(USER_DATABASE, USER_STORE);
+      await userHandle.set(USER_KEY, stored);
+    } catch (failure) {
+      // The preloads already started end first (see allOrFirstFailure).
+      await synchronised.catch(() => undefined);
+      throw failure;
+    }
     setUser(stored);
     await synchronised;
   }
