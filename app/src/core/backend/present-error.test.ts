@@ -88,7 +88,8 @@ describe('presentError: every other failure', () => {
     { name: 'an app error: its text', failure: new Error('Usuário sem filhos cadastrados.'), message: 'Usuário sem filhos cadastrados.' },
     { name: 'an app error with a defaultMessage: that first', failure: withDefault(new Error('interno'), 'Erro ao carregar os dados'), message: 'Erro ao carregar os dados' },
     { name: 'an app error with an empty text', failure: new Error(''), message: UNKNOWN },
-    { name: 'a storage error with a numeric code: its text', failure: new DOMException('Espaço insuficiente', 'QuotaExceededError'), message: 'Espaço insuficiente' },
+    { name: 'a storage error with a numeric code: its text', failure: new DOMException('Dados inválidos', 'DataError'), message: 'Dados inválidos' },
+    { name: 'a full storage: the Portuguese text, whatever the engine said', failure: new DOMException('Espaço insuficiente', 'QuotaExceededError'), message: 'Não há espaço livre no aparelho. Libere espaço e tente novamente.' },
   ])('$name', ({ failure, message }) => {
     const { alerts, signOut, presentError, alert } = harness();
     presentError(failure, alert);
@@ -119,6 +120,18 @@ describe('presentError: every other failure', () => {
       throw new Error('no overlay host');
     };
     expect(() => presentError(httpFailure(401, { success: false, message: 'x', logoff: true }), throwing)).not.toThrow();
+  });
+});
+
+describe('presentError: a full storage', () => {
+  it.each([
+    { name: "the browser's quota error", failure: () => new DOMException('The quota has been exceeded.', 'QuotaExceededError') },
+    { name: "SQLite's coded error", failure: () => Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' }) },
+    { name: "SQLite's text alone", failure: () => new Error('Error: SQLITE_FULL: database or disk is full (code 13)') },
+  ])('$name shows the Portuguese text, not the engine\'s', ({ failure }) => {
+    const { alerts, presentError, alert } = harness();
+    presentError(failure(), alert, 'reserva');
+    expect(alerts.map((a) => a.message)).toEqual(['Não há espaço livre no aparelho. Libere espaço e tente novamente.']);
   });
 });
 

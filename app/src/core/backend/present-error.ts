@@ -1,5 +1,5 @@
 import type { AlertPresenter } from '../session/ui-ports';
-import { CODE_MESSAGES, ERROR_HEADER, NO_CONNECTION, OK_BUTTON, UNKNOWN_ERROR } from './strings';
+import { CODE_MESSAGES, ERROR_HEADER, NO_CONNECTION, OK_BUTTON, STORAGE_FULL, UNKNOWN_ERROR } from './strings';
 import type { PresentError } from './types';
 
 export type PresentErrorDeps = {
@@ -37,11 +37,25 @@ function isEnvelope(failure: Loose): boolean {
   return 'success' in failure && !isAnswer(failure);
 }
 
+/**
+ * A write that failed because the device's storage is full: the browser's
+ * quota error, or SQLite's "database or disk is full". Its own text is the
+ * engine's, in English, and says nothing a parent can act on.
+ */
+export function isStorageFull(failure: unknown): boolean {
+  const record = asRecord(failure);
+  if (!record) return false;
+  if (record.name === 'QuotaExceededError' || record.code === 'SQLITE_FULL') return true;
+  const message = text(record.message);
+  return /QuotaExceeded|quota (?:has been )?exceeded|SQLITE_FULL|database or disk is full|No space left on device/i.test(message);
+}
+
 /** The message of any failure that is neither an HTTP error answer nor coded. */
 function messageOf(failure: unknown): string {
   const record = asRecord(failure);
   if (!record) return text(failure);
   if (record.kind === 'network') return NO_CONNECTION;
+  if (isStorageFull(record)) return STORAGE_FULL;
   const envelopeMessage = isAnswer(record)
     ? text(asRecord(record.body)?.message)
     : isEnvelope(record)
@@ -99,7 +113,7 @@ export function createPresentError({ signOut }: PresentErrorDeps): PresentError 
     }
 
     const code = codeOf(record);
-    const message = (code !== undefined ? (Object.hasOwn(CODE_MESSAGES, code) ? CODE_MESSAGES[code] : '') : messageOf(failure)) || text(fallback) || UNKNOWN_ERROR;
+    const message = (isStorageFull(record) ? STORAGE_FULL : code !== undefined ? (Object.hasOwn(CODE_MESSAGES, code) ? CODE_MESSAGES[code] : '') : messageOf(failure)) || text(fallback) || UNKNOWN_ERROR;
     show(alert, message);
   };
 }

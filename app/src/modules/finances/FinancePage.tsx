@@ -10,7 +10,7 @@ import { copyText } from '../../shell/services/clipboard';
 import { openDocument } from '../../shell/services/documents';
 import { EntryHeader, PageHeader, RichText, useToast } from '../../ui';
 import { useAlertPresenter } from '../../ui/module-screen';
-import { billetDigits, chargeParts, notesHtml, textOf, type FinanceRecord } from './charges';
+import { billetDigits, chargeParts, notesHtml, textOf, webAddress, type FinanceRecord } from './charges';
 import { FinanceStatusBadge } from './FinanceStatusBadge';
 import { openCharge } from './open-charge';
 import { COPIED_TOAST_MS, strings } from './strings';
@@ -96,10 +96,12 @@ export function FinancePage() {
                   <div className="finance-centred">
                     <h3 className="finance-label">{strings.billet}</h3>
                     <IonIcon className="finance-doc-icon" icon={receiptOutline} style={{ color }} aria-hidden="true" />
-                    <IonButton size="small" className="finance-button" style={{ '--background': color }} onClick={() => openQuietly(() => openDocument(textOf(charge.billet), prefix))}>
-                      <IonIcon slot="start" icon={openOutline} aria-hidden="true" />
-                      {strings.openBillet}
-                    </IonButton>
+                    {parts.billetLink && (
+                      <IonButton size="small" className="finance-button" style={{ '--background': color }} onClick={() => openQuietly(() => openDocument(webAddress(charge.billet), prefix))}>
+                        <IonIcon slot="start" icon={openOutline} aria-hidden="true" />
+                        {strings.openBillet}
+                      </IonButton>
+                    )}
                   </div>
                   {parts.barcode && (
                     <div className="finance-centred finance-barcode">
@@ -122,7 +124,7 @@ export function FinancePage() {
                   <div className="finance-centred">
                     <h3 className="finance-label">{strings.invoice}</h3>
                     <IonIcon className="finance-doc-icon" icon={documentTextOutline} style={{ color }} aria-hidden="true" />
-                    <IonButton size="small" className="finance-button" style={{ '--background': color }} onClick={() => openQuietly(() => openDocument(textOf(charge.invoice), prefix))}>
+                    <IonButton size="small" className="finance-button" style={{ '--background': color }} onClick={() => openQuietly(() => openDocument(webAddress(charge.invoice), prefix))}>
                       <IonIcon slot="start" icon={openOutline} aria-hidden="true" />
                       {strings.openInvoice}
                     </IonButton>
