@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import { platformURL, ports } from './env';
 
 /** The time limit of the app's REST requests in end-to-end runs. */
-export const E2E_REQUEST_TIME_LIMIT_MS = 8_000;
+export const E2E_REQUEST_TIME_LIMIT_MS = 5_000;
 
 /** The app's settings for an end-to-end run: the local settings, with this run's ports. */
 export function e2eSettings(): Record<string, unknown> & { realtime: Record<string, unknown>; pushAppId: string } {
