@@ -11,7 +11,7 @@ import { openDatabase } from './db/database.js';
 import { createRepository, type Repository } from './db/repository.js';
 import { registerMediaRoutes } from './media/routes.js';
 import { createFaultBook } from './ops/faults.js';
-import { createRequestLog } from './ops/request-log.js';
+import { createDisabledRequestLog, createRequestLog } from './ops/request-log.js';
 import { isLoopback, registerOpsRoutes } from './ops/routes.js';
 import { API_PREFIX, registerApi } from './rest/api.js';
 import type { PlatformContext, PlatformSettings } from './rest/context.js';
@@ -137,7 +137,8 @@ export async function startPlatform(options: StartOptions = {}): Promise<Running
   const ctx: PlatformContext = {
     repo, services, clock, settings, signals: createVersionSignals(services.realtime, repo), origin: () => origin,
   };
-  const log = createRequestLog();
+  // The request log serves the test operations, which only local mode has.
+  const log = settings.localMode ? createRequestLog() : createDisabledRequestLog();
   const faults = createFaultBook();
 
   registerApi(app, ctx, { log, faults });
