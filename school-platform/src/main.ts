@@ -5,7 +5,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_PORTS, type PlatformPorts } from './contract.js';
 import { DEFAULT_DATA_DIR, DEFAULT_SETTINGS, startPlatform } from './platform.js';
-import { createRealServices } from './services-real.js';
+import { createRealServices, realtimeAccess } from './services-real.js';
+import { describeTokenPolicy } from './realtime/auth-token.js';
 import type { PlatformSettings } from './rest/context.js';
 import { DEMO_CPF, DEMO_EMAIL, DEMO_EMAIL_2 } from './seed/people.js';
 
@@ -43,6 +44,8 @@ async function main(): Promise<void> {
   console.log(`  REST:       ${platform.url}/api/v3`);
   console.log(`  Operações:  ${platform.url}/__ops`);
   console.log(`  Portas:     http ${platform.ports.http}, banco em tempo real ${platform.ports.database}, autenticação ${platform.ports.auth}`);
+  const access = realtimeAccess({ settings: platform.settings, isUserDisabled: () => false });
+  console.log(`  Banco em tempo real: ${describeTokenPolicy(access.tokenPolicy, access.adminCredential === undefined ? 'owner' : (access.adminCredential ?? undefined))}`);
   console.log(`Acesso de demonstração: ${DEMO_EMAIL} (CPF ${DEMO_CPF}) ou ${DEMO_EMAIL_2}, senha ${platform.settings.demoPassword}`);
 
   const stop = () => {

@@ -36,6 +36,8 @@ export type ServicesContext = {
   http: FastifyInstance;
   /** The HTTP origin, known once the server listens. */
   origin(): string;
+  /** Whether the parent with this id (as text) has a disabled account. */
+  isUserDisabled(uid: string): boolean;
 };
 
 export type ServicesFactory = (ctx: ServicesContext) => Promise<PlatformServices>;
@@ -128,6 +130,10 @@ export async function startPlatform(options: StartOptions = {}): Promise<Running
 
   const serviceContext: ServicesContext = {
     host, ports: { ...ports }, dataDir, projectId: settings.projectId, settings, http: app, origin: () => origin,
+    isUserDisabled: (uid) => {
+      const id = /^\d{1,15}$/.test(uid) ? Number(uid) : undefined;
+      return id !== undefined && repo.getParent(id)?.disabled === true;
+    },
   };
   const services =
     typeof options.services === 'function' ? await options.services(serviceContext) : (options.services ?? createStubServices());

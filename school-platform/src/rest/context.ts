@@ -18,6 +18,11 @@ export type PlatformSettings = {
   localMode: boolean;
   /** The app version that is current; lower versions are told to update. */
   currentAppVersion: string;
+  /**
+   * Outside local mode: the certificates (PEM, by key id) whose signatures
+   * the realtime database accepts on ID tokens. Without them it accepts none.
+   */
+  realtimeTokenCertificates?: Record<string, string>;
 };
 
 export type PlatformContext = {
