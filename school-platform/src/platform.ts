@@ -156,6 +156,8 @@ export async function startPlatform(options: StartOptions = {}): Promise<Running
       async reset() {
         faults.clear();
         log.clear();
+        ctx.throttles?.signIn.clear();
+        ctx.throttles?.recovery.clear();
         await seedEverything(repo, services, clock, settings.demoPassword);
       },
     });
