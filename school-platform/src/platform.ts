@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { DEFAULT_PORTS, type PlatformPorts, type PlatformServices } from './contract.js';
 import { openDatabase } from './db/database.js';
 import { createRepository, type Repository } from './db/repository.js';
+import { createMediaAccess } from './media/access.js';
 import { registerMediaRoutes } from './media/routes.js';
 import { createFaultBook } from './ops/faults.js';
 import { createDisabledRequestLog, createRequestLog } from './ops/request-log.js';
@@ -147,8 +148,9 @@ export async function startPlatform(options: StartOptions = {}): Promise<Running
   const log = settings.localMode ? createRequestLog() : createDisabledRequestLog();
   const faults = createFaultBook();
 
-  registerApi(app, ctx, { log, faults });
-  registerMediaRoutes(app, repo);
+  registerApi(app, ctx, { log, faults, mediaAccess: () => mediaAccess });
+  const mediaAccess = createMediaAccess(ctx);
+  registerMediaRoutes(app, repo, mediaAccess);
   if (settings.localMode) {
     registerOpsRoutes(app, ctx, {
       log,

@@ -93,6 +93,7 @@ export function createRepository(db: Db) {
     insertSession: db.prepare('INSERT INTO sessions (token_hash, parent_id, device_id, created_at) VALUES (?, ?, ?, ?)'),
     session: db.prepare('SELECT parent_id, revoked, created_at FROM sessions WHERE token_hash = ?'),
     revokeSessions: db.prepare('UPDATE sessions SET revoked = 1 WHERE parent_id = ?'),
+    kidsWithFile: db.prepare("SELECT DISTINCT kid_id FROM items WHERE module = 'medicamentos' AND record LIKE ? ORDER BY kid_id"),
     revokeOtherSessions: db.prepare('UPDATE sessions SET revoked = 1 WHERE parent_id = ? AND token_hash <> ?'),
     revokeDeviceSessions: db.prepare("UPDATE sessions SET revoked = 1 WHERE device_id = ? AND device_id <> ''"),
     upsertDevice: db.prepare(
@@ -306,6 +307,11 @@ export function createRepository(db: Db) {
       const id = randomUUID();
       q.insertFile.run(id, f.fileName, f.type, f.size, f.content, now());
       return id;
+    },
+    /** The kids whose medicines name the stored file (by its id) as their prescription. */
+    kidsWithFile(fileId: string): number[] {
+      if (!/^[0-9a-f-]{36}$/.test(fileId)) return [];
+      return (q.kidsWithFile.all(`%/media/receitas/${fileId}%`) as { kid_id: number }[]).map((r) => r.kid_id);
     },
     getFile(id: string): StoredFile | undefined {
       const row = q.file.get(id) as { id: string; file_name: string; type: string; size: number; content: Buffer } | undefined;

@@ -9,6 +9,7 @@ import { createBackendClient } from '../backend/backend-client';
 import { createPresentError } from '../backend/present-error';
 import type { ModuleDescriptor, UserRecord } from '../session/records';
 import { createSessionState } from '../session/session-state';
+import { outsideAddress } from '../backend/media-link';
 import { restoreSession } from '../session/restore';
 import { signIn } from '../session/sign-in';
 import { createSignOutWipe } from '../session/sign-out-wipe';
@@ -199,6 +200,25 @@ describe('a sign-in that fails after the REST answer', () => {
     const nextStart = createSessionState();
     expect(await restoreSession({ store: app.store, session: nextStart })).toBe(false);
     expect(nextStart.get().logged).toBe(false);
+  }, 60_000);
+});
+
+describe("a family's documents opened outside the app", () => {
+  it('open through a signed address, while the bare address needs the session the browser does not have', async () => {
+    const app = makeApp();
+    await app.signInAs();
+    const charges = await app.store.openStore('kovra_kid_3', 'finances');
+    const bills: string[] = [];
+    await charges.forEach<{ billet?: string }>((charge) => void (charge.billet && bills.push(charge.billet)));
+    const bill = bills[0];
+    expect(bill.startsWith(platform.origin)).toBe(true);
+    expect((await fetch(bill)).status).toBe(404);
+    const signed = await outsideAddress(app.backend, platform.settings.apiBaseUrl, bill);
+    const opened = await fetch(signed);
+    expect(opened.status).toBe(200);
+    expect(opened.headers.get('content-type')).toBe('application/pdf');
+    // An address elsewhere is opened as it is, with no request.
+    expect(await outsideAddress(app.backend, platform.settings.apiBaseUrl, 'https://documentos.escola.example/b.pdf')).toBe('https://documentos.escola.example/b.pdf');
   }, 60_000);
 });
 

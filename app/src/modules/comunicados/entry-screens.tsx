@@ -9,6 +9,7 @@ import { moduleColor } from '../../core/sync/module-colors';
 import { currentDescriptor } from '../../core/sync/module-list';
 import { kidDatabaseName } from '../../core/sync/module-state';
 import { useAppServices, useSession } from '../../shell/app-context';
+import { outsideAddress } from '../../core/backend/media-link';
 import { openExternal } from '../../shell/services/browser';
 import { openDocument } from '../../shell/services/documents';
 import { BusyDots, EntryHeader, EntryList, PageHeader, RichText, VideoEmbed, shownText, useStatusBarColor, IonRefresher, IonRefresherContent } from '../../ui';
@@ -126,7 +127,9 @@ export function entryPage(slug: EntrySlug) {
 
     const attachment = entry ? attachmentOf(entry, kind) : '';
     const openAttachment = () =>
-      void openDocument(attachment, services.settings.documentViewerPrefix).catch((failure: unknown) => services.presentError(failure, alert));
+      void outsideAddress(services.backend, services.settings.apiBaseUrl, attachment)
+        .then((address) => openDocument(address, services.settings.documentViewerPrefix))
+        .catch((failure: unknown) => services.presentError(failure, alert));
     const below = entry ? belowBody(entry, kind, { answer, isConfirmedRead }) : { kind: 'none' as const };
     const { color } = created;
 

@@ -5,6 +5,7 @@ import { useParams } from 'react-router-dom';
 import { currentDescriptor } from '../../core/sync/module-list';
 import { moduleColor } from '../../core/sync/module-colors';
 import { useAppServices, useSession } from '../../shell/app-context';
+import { outsideAddress } from '../../core/backend/media-link';
 import { openExternal } from '../../shell/services/browser';
 import { copyText } from '../../shell/services/clipboard';
 import { openDocument } from '../../shell/services/documents';
@@ -58,6 +59,12 @@ export function FinancePage() {
 
   const parts = charge ? chargeParts(charge) : undefined;
   const prefix = services.settings.documentViewerPrefix;
+  // The platform's own documents open through a signed address; a failure to get one is shown.
+  const openFamilyDocument = (url: string) =>
+    void outsideAddress(services.backend, services.settings.apiBaseUrl, url).then(
+      (address) => openQuietly(() => openDocument(address, prefix)),
+      (failure: unknown) => services.presentError(failure, alert),
+    );
 
   return (
     <IonPage className="finance-page">
@@ -97,7 +104,7 @@ export function FinancePage() {
                     <h3 className="finance-label">{strings.billet}</h3>
                     <IonIcon className="finance-doc-icon" icon={receiptOutline} style={{ color }} aria-hidden="true" />
                     {parts.billetLink && (
-                      <IonButton size="small" className="finance-button" style={{ '--background': color }} onClick={() => openQuietly(() => openDocument(webAddress(charge.billet), prefix))}>
+                      <IonButton size="small" className="finance-button" style={{ '--background': color }} onClick={() => openFamilyDocument(webAddress(charge.billet))}>
                         <IonIcon slot="start" icon={openOutline} aria-hidden="true" />
                         {strings.openBillet}
                       </IonButton>
@@ -124,7 +131,7 @@ export function FinancePage() {
                   <div className="finance-centred">
                     <h3 className="finance-label">{strings.invoice}</h3>
                     <IonIcon className="finance-doc-icon" icon={documentTextOutline} style={{ color }} aria-hidden="true" />
-                    <IonButton size="small" className="finance-button" style={{ '--background': color }} onClick={() => openQuietly(() => openDocument(webAddress(charge.invoice), prefix))}>
+                    <IonButton size="small" className="finance-button" style={{ '--background': color }} onClick={() => openFamilyDocument(webAddress(charge.invoice))}>
                       <IonIcon slot="start" icon={openOutline} aria-hidden="true" />
                       {strings.openInvoice}
                     </IonButton>
