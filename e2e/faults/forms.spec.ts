@@ -1,6 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO, expect, openInApp, signIn, test } from '../support';
-import { alertBox, expectErrorAlert, NO_CONNECTION, stall } from './stalls';
+import { alertBox, expectErrorAlert, NO_CONNECTION, stall, clearPlannedFaults } from './stalls';
+
+// A planned stall must not outlive its test: the next spec may not reset the platform.
+test.afterEach(async () => {
+  await clearPlannedFaults();
+});
 
 // Every form the parent sends over REST, on a network that stalls: the send
 // ends within the time limit with the connection alert, what was typed is

@@ -1,6 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, openInApp, signIn, test } from '../support';
-import { alertBox } from './stalls';
+import { alertBox, clearPlannedFaults } from './stalls';
+
+// A planned stall must not outlive its test: the next spec may not reset the platform.
+test.afterEach(async () => {
+  await clearPlannedFaults();
+});
 
 // Pages opened outside the app must not reach back into it.
 

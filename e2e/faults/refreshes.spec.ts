@@ -2,7 +2,12 @@ import type { Page } from '@playwright/test';
 import { expect, openInApp, readStore, restartWithKid, signIn, test } from '../support';
 import { KID, LIST_SCREENS } from '../robustness/module-table';
 import { expectScreenDrawn, topPage } from '../robustness/screen-watch';
-import { expectErrorAlert, NO_CONNECTION, stall, UNKNOWN_ERROR } from './stalls';
+import { expectErrorAlert, NO_CONNECTION, stall, UNKNOWN_ERROR, clearPlannedFaults } from './stalls';
+
+// A planned stall must not outlive its test: the next spec may not reset the platform.
+test.afterEach(async () => {
+  await clearPlannedFaults();
+});
 
 // Every module list's refresh on a network that stalls, and on answers that
 // fail in ways a real network has (a gateway's HTML error page, a list that

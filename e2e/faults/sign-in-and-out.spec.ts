@@ -1,5 +1,10 @@
 import { DEMO, expect, openInApp, readStore, signIn, test } from '../support';
-import { expectErrorAlert, NO_CONNECTION, SESSION_EXPIRED, stall, WITHIN_LIMIT } from './stalls';
+import { expectErrorAlert, NO_CONNECTION, SESSION_EXPIRED, stall, WITHIN_LIMIT, clearPlannedFaults } from './stalls';
+
+// A planned stall must not outlive its test: the next spec may not reset the platform.
+test.afterEach(async () => {
+  await clearPlannedFaults();
+});
 
 const loginField = (page: import('@playwright/test').Page) => page.locator('input[placeholder="E-mail ou CPF"]');
 const passwordField = (page: import('@playwright/test').Page) => page.locator('input[placeholder="Senha"]');
@@ -28,7 +33,9 @@ test.describe('sign-in and sign-out on a network that stalls @platform', () => {
     await expect(page).toHaveURL(/\/logged\/home$/, { timeout: 60_000 });
   });
 
-  test('a sign-in whose preload stalls is undone: the next start shows the login, and nothing of it is stored', async ({ page }) => {
+  test('a sign-in whose preload stalls is undone: the next start shows the login, and nothing of it is stored', async ({ page, ops }) => {
+    // The platform is reset (ops) before the stall is planned.
+    void ops;
     await stall('/galeria/7/1', 'GET');
     await submitSignIn(page);
     await expectErrorAlert(page, NO_CONNECTION);

@@ -17,6 +17,9 @@ export async function stall(pathPrefix: string, method = '*'): Promise<void> {
   await ops.fault({ method, pathPrefix, delayMs: E2E_REQUEST_TIME_LIMIT_MS + 5_000, drop: true, times: 20 });
 }
 
+/** Forgets every planned fault. */
+export const clearPlannedFaults = () => ops.clearFaults();
+
 export const alertBox = (page: Page) => page.locator('ion-alert');
 
 /** Waits for the one "Erro" alert with `message`, within the time limit, and dismisses it. */

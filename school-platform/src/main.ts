@@ -31,14 +31,33 @@ async function main(): Promise<void> {
   // With the HTTP port moved by the environment, links name the address actually bound.
   const publicOrigin = process.env.KOVRA_HTTP_PORT ? '' : (settings.publicOrigin ?? DEFAULT_SETTINGS.publicOrigin);
 
-  const platform = await startPlatform({
-    host: host ?? '127.0.0.1',
-    ports: chosen,
-    dataDir: process.env.KOVRA_DATA_DIR ? resolve(process.env.KOVRA_DATA_DIR) : DEFAULT_DATA_DIR,
-    settings: { ...settings, publicOrigin },
-    localMode: settings.localMode ?? true,
-    services: createRealServices,
-  });
+  const start = () =>
+    startPlatform({
+      host: host ?? '127.0.0.1',
+      ports: chosen,
+      dataDir: process.env.KOVRA_DATA_DIR ? resolve(process.env.KOVRA_DATA_DIR) : DEFAULT_DATA_DIR,
+      settings: { ...settings, publicOrigin },
+      localMode: settings.localMode ?? true,
+      services: createRealServices,
+      onRestart: () => void restart(),
+    });
+  let platform = await start();
+  // The test operation /__ops/restart: the same process closes everything and
+  // starts again on the same ports, so that whoever started it still owns it.
+  let restarting: Promise<void> | undefined;
+  const restart = () =>
+    (restarting ??= (async () => {
+      try {
+        await platform.close();
+        platform = await start();
+        console.log('Plataforma reiniciada.');
+      } catch (err) {
+        console.error(`A plataforma não pôde reiniciar: ${(err as Error).message}`);
+        process.exit(1);
+      } finally {
+        restarting = undefined;
+      }
+    })());
 
   console.log(`Plataforma escolar local em ${platform.url}`);
   console.log(`  REST:       ${platform.url}/api/v3`);

@@ -50,6 +50,8 @@ export type StartOptions = {
   settings?: Partial<PlatformSettings>;
   services?: PlatformServices | ServicesFactory;
   localMode?: boolean;
+  /** Called by the test operation that restarts the platform; the caller closes this one and starts another. */
+  onRestart?: () => void;
 };
 
 export type RunningPlatform = {
@@ -155,6 +157,7 @@ export async function startPlatform(options: StartOptions = {}): Promise<Running
     registerOpsRoutes(app, ctx, {
       log,
       faults,
+      restart: options.onRestart,
       async reset() {
         faults.clear();
         log.clear();
