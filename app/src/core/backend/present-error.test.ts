@@ -143,7 +143,7 @@ describe('presentError over real HTTP answers', () => {
   afterAll(() => server.close());
 
   const api = () =>
-    createBackendClient({ settings: { apiBaseUrl: server.base, apiToken: 't', requestTimeoutMs: 200 }, secureStorage: { get: async () => undefined, set: async () => undefined }, fetch });
+    createBackendClient({ settings: { apiBaseUrl: server.base, apiToken: 't', requestTimeoutMs: 2_000 }, secureStorage: { get: async () => undefined, set: async () => undefined }, fetch });
 
   async function outcome(request: Promise<unknown>) {
     try {

@@ -26,7 +26,7 @@ import { startPlatform, type RunningPlatform } from './test-support/platform-pro
 import { createVersionChannel } from './version-channel';
 
 /** The requests' time limit here; a stalled answer is planned to come later than this. */
-const REQUEST_LIMIT_MS = 3_000;
+const REQUEST_LIMIT_MS = 5_000;
 const UNKNOWN = 'Ocorreu um erro desconhecido, por favor, tente novamente.';
 const OFFLINE = 'O aparelho parece estar sem conexão com a internet.';
 

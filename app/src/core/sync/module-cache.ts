@@ -124,10 +124,12 @@ function storableItems(data: unknown): Array<{ id: string | number; item: unknow
   return items;
 }
 
+/** Writes the list and waits until it is stored for good, so that a full storage fails the refresh. */
 async function writeItems(handle: StoreHandle, data: unknown): Promise<void> {
   for (const { id, item } of storableItems(data)) {
     await handle.set(id, item);
   }
+  await handle.flush();
 }
 
 /** Ends a trigger as a finished refresh does: stops the spinner, completes the busy state. */

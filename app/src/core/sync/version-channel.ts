@@ -176,6 +176,7 @@ export function createVersionChannel(deps: VersionChannelDeps): VersionChannel {
     try {
       const userHandle = await store.openStore(USER_DATABASE, USER_STORE);
       await userHandle.set(USER_KEY, stored);
+      await userHandle.flush();
     } catch (failure) {
       // The preloads already started end first (see allOrFirstFailure).
       await synchronised.catch(() => undefined);
