@@ -4,8 +4,8 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { checkSettings } from './src/core/session/settings-check.ts';
-import { screenCodeBeforeRoute } from './screen-code-before-route.ts';
-import { screensDestroyedOnBack } from './screens-destroyed-on-back.ts';
+import { screenCodeBeforeRoute } from './router-patches/screen-code-before-route.ts';
+import { screensDestroyedOnBack } from './router-patches/screens-destroyed-on-back.ts';
 import { contentSecurityPolicy } from './src/core/session/content-security-policy.ts';
 import type { Settings } from './src/core/session/settings.ts';
 
@@ -56,6 +56,6 @@ export default defineConfig({
   },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'router-patches/**/*.test.ts'],
   },
 });

@@ -2,7 +2,7 @@
 // spec can drive every operation against the local platform.
 import type { RealtimeSettings } from '../../app/src/core/session/settings';
 import type { RealtimeService, RealtimeSnapshot } from '../../app/src/core/sync/realtime-types';
-import { createRealtimeService } from '../../app/src/shell/services/realtime';
+import { createRealtimeService } from '../../app/src/platform/realtime';
 
 type Harness = {
   service?: RealtimeService;

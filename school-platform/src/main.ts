@@ -66,6 +66,8 @@ async function main(): Promise<void> {
   const access = realtimeAccess({ settings: platform.settings, isUserDisabled: () => false });
   console.log(`  Banco em tempo real: ${describeTokenPolicy(access.tokenPolicy, access.adminCredential === undefined ? 'owner' : (access.adminCredential ?? undefined))}`);
   console.log(`Acesso de demonstração: ${DEMO_EMAIL} (CPF ${DEMO_CPF}) ou ${DEMO_EMAIL_2}, senha ${platform.settings.demoPassword}`);
+  // For programs that start the platform: one line of JSON with the bound ports, whatever the texts above say.
+  console.log(`KOVRA_PLATFORM_READY ${JSON.stringify({ http: platform.ports.http, database: platform.ports.database, auth: platform.ports.auth })}`);
 
   const stop = () => {
     platform.close().then(

@@ -2,7 +2,7 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useRef } from 'react';
 import { Route, useNavigate } from 'react-router-dom';
-import { AppServicesContext, useSession } from './app-context';
+import { AppServicesContext, useAppServices, useSession } from '../ui/app-context';
 import { AuthObserverContext } from './auth-observer-context';
 import type { ComposedApp } from './compose';
 import { LoggedArea } from './LoggedArea';
@@ -10,7 +10,6 @@ import { LoginPage } from './pages/LoginPage';
 import { RecoverPasswordPage } from './pages/RecoverPasswordPage';
 import { PushBanner } from './PushBanner';
 import { Redirect } from './Redirect';
-import { setStatusBarColor } from './services/status-bar';
 import { SideMenu } from './SideMenu';
 import { PRIMARY_COLOR } from './strings';
 
@@ -43,8 +42,9 @@ function SignedOutRedirect() {
 /** The status bar is painted in the primary colour at every drawing. */
 function StatusBarPainter() {
   useSession();
+  const { statusBar } = useAppServices();
   useEffect(() => {
-    setStatusBarColor(PRIMARY_COLOR);
+    statusBar.setColor(PRIMARY_COLOR);
   });
   return null;
 }

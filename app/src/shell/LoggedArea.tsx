@@ -1,9 +1,7 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { useEffect } from 'react';
 import { Route } from 'react-router-dom';
-// From its own file rather than the module's index: the index, with the
-// module's screens, is loaded on demand (logged-routes.tsx).
-import { ChatOutboxResender } from '../modules/recados/use-chat-outbox';
+import { BACKGROUND_PIECES } from '../modules/registry';
 import { useAuthStateObserver } from './auth-observer-context';
 import { LOGGED_ROUTES, preloadScreens } from './logged-routes';
 import { PlaceholderPage } from './pages/PlaceholderPage';
@@ -12,8 +10,9 @@ import { UNKNOWN_SCREEN_TEXT, UNKNOWN_SCREEN_TITLE } from './strings';
 /**
  * The signed-in area: every screen below /logged, and an auth-state
  * observer for as long as the area exists, so that entering it while the
- * realtime service holds no sign-in runs the sign-out wipe, and the chat's
- * resender of messages that an earlier run left unsent. Once it is drawn,
+ * realtime service holds no sign-in runs the sign-out wipe, and the
+ * modules' background pieces (the chat's resender of messages that an
+ * earlier run left unsent). Once it is drawn,
  * the module screens' code is fetched in idle time.
  */
 export function LoggedArea() {
@@ -21,7 +20,9 @@ export function LoggedArea() {
   useEffect(() => preloadScreens(), []);
   return (
     <>
-      <ChatOutboxResender />
+      {BACKGROUND_PIECES.map((Piece, at) => (
+        <Piece key={at} />
+      ))}
       <IonRouterOutlet>
         {LOGGED_ROUTES.map(({ path, Screen }) => (
           <Route key={path} path={path} element={<Screen />} />

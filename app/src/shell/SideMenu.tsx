@@ -2,7 +2,7 @@ import { IonContent, IonHeader, IonItem, IonLabel, IonList, IonMenu, IonMenuTogg
 import { useLocation, useNavigate } from 'react-router-dom';
 import { requestTimeLimit } from '../core/backend/time-limit';
 import { signOutOfDevice } from '../core/session/sign-out';
-import { useAppServices, useSession } from './app-context';
+import { useAppServices, useSession } from '../ui/app-context';
 import { HOME_TILE_COUNT } from './home/home-screen';
 import { useGoHome } from './navigation-home';
 import { MENU_ABOUT, MENU_HOME, MENU_HOME_ICON_ALT, MENU_SIGN_OUT, MENU_SIGN_OUT_ICON_ALT, MENU_TITLE } from './strings';

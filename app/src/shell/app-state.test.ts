@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createBackendClient } from '../core/backend/backend-client';
 import { createPresentError } from '../core/backend/present-error';
-import { json, raw, startTestServer } from '../core/backend/test-server';
+import { json, raw, startTestServer } from '../testing/test-server';
 import type { DeviceInfo } from '../core/session/platform-types';
-import { createMemorySecureStorage, recordAlerts } from '../core/sync/test-support/fixtures';
+import { createMemorySecureStorage, recordAlerts } from '../testing/fixtures';
 import { createAppStateHandler } from './app-state';
 
 // The foreground and background transitions over real HTTP: the real REST

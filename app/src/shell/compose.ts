@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { createBackendClient } from '../core/backend/backend-client';
 import { createPresentError } from '../core/backend/present-error';
 import type { PushService } from '../core/session/platform-types';
@@ -7,24 +6,22 @@ import { createSessionState } from '../core/session/session-state';
 import type { Settings } from '../core/session/settings';
 import { createSignOutNotice } from '../core/session/sign-out-notice';
 import { createSignOutWipe } from '../core/session/sign-out-wipe';
-import { USER_DATABASE, USER_STORE } from '../core/session/user-records';
 import { createStartup, observeAuthState, removeServiceWorkers } from '../core/session/startup';
+import { USER_DATABASE, USER_STORE } from '../core/store/stored-names';
 import { createAppEvents } from '../core/sync/app-events';
-import type { AppServices } from './app-services';
+import type { AppServices } from '../core/app-services';
 import { createAppStateHandler } from './app-state';
 import { createNavigationBridge, type NavigationBridge } from './navigation';
-import { presentAlert } from './presenters';
 import { createBannerBoard, type BannerBoard } from './push/banner-board';
 import { createInitPush, noPush } from './push/init-push';
-import { createOneSignalPush } from './push/onesignal-push';
-import { createRelayPush } from './push/relay-push';
-import { afterFirstPaint } from './services/after-first-paint';
-import { isAppActive, onAppStateChange } from './services/app-lifecycle';
-import { openExternal } from './services/browser';
-import { device } from './services/device';
-import { createAppLocalStore } from './services/local-store';
-import { createRealtimeService } from './services/realtime';
-import { secureStorage } from './services/secure-storage';
+import { afterFirstPaint } from '../platform/after-first-paint';
+import { isAppActive, onAppStateChange } from '../platform/app-lifecycle';
+import { isNativePlatform } from '../platform/device';
+import { createAppLocalStore } from '../platform/local-store';
+import { createOneSignalPush } from '../platform/push/onesignal-push';
+import { createRelayPush } from '../platform/push/relay-push';
+import { createRealtimeService } from '../platform/realtime';
+import { platformServices } from '../platform/services';
 
 const SIGNED_OUT_ROUTES = new Set(['/login', '/register', '/recoverPassword']);
 
@@ -39,9 +36,9 @@ export type ComposedApp = {
 };
 
 function choosePush(settings: Settings, banners: BannerBoard): PushService {
-  if (Capacitor.isNativePlatform()) return createOneSignalPush();
+  if (isNativePlatform()) return createOneSignalPush();
   if (settings.pushRelayUrl) {
-    return createRelayPush({ relayUrl: settings.pushRelayUrl, device, fetch: (...args) => fetch(...args), showBanner: banners.show, withdrawBanner: banners.withdraw });
+    return createRelayPush({ relayUrl: settings.pushRelayUrl, device: platformServices.device, fetch: (...args) => fetch(...args), showBanner: banners.show, withdrawBanner: banners.withdraw });
   }
   return noPush;
 }
@@ -52,7 +49,7 @@ export function composeApp(settings: Settings): ComposedApp {
   // screen is painted: the start-up order sets it online after the first
   // drawing, and nothing drawn first needs it.
   const realtime = createRealtimeService(settings.realtime, { loadDatabase: () => afterFirstPaint().then(() => import('firebase/database')) });
-  const backend = createBackendClient({ settings, secureStorage, fetch: (...args) => fetch(...args) });
+  const backend = createBackendClient({ settings, secureStorage: platformServices.secureStorage, fetch: (...args) => fetch(...args) });
   const session = createSessionState();
   const store = createAppLocalStore();
   // Opening the local database takes longer than reading from it: the user
@@ -77,14 +74,14 @@ export function composeApp(settings: Settings): ComposedApp {
     },
   });
 
-  const services: AppServices = { settings, store, backend, realtime, session, presentError, events, push, device, secureStorage, signOutNotice, wipe };
+  const services: AppServices = { settings, store, backend, realtime, session, presentError, events, push, ...platformServices, signOutNotice, wipe };
 
   const start = createStartup({
     removeServiceWorkers: () => removeServiceWorkers(globalThis.navigator?.serviceWorker, (message) => console.log(message)),
     initPush: createInitPush({ push, pushAppId: settings.pushAppId, events }),
     goOnline: () => realtime.goOnline(),
     installAppStateListener: () => {
-      const onActiveChange = createAppStateHandler({ realtime, backend, presentError, alert: presentAlert, device, openExternal, storePages: settings.storePages });
+      const onActiveChange = createAppStateHandler({ realtime, backend, presentError, alert: services.overlays.alert, device: services.device, openExternal: services.browser.open, storePages: settings.storePages });
       void isAppActive().then(banners.setActive);
       onAppStateChange((isActive) => {
         banners.setActive(isActive);

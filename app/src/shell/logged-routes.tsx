@@ -2,11 +2,12 @@ import { Suspense, use, useEffect, type ComponentType } from 'react';
 import { HomePage } from './pages/HomePage';
 import { PlaceholderPage } from './pages/PlaceholderPage';
 import { setRouteCodeGate } from './route-code';
-import { afterFirstPaint, whenStill } from './services/after-first-paint';
+import { MODULE_LOADERS, MODULE_ROUTES, type ModuleSlug, type ScreenName } from '../modules/registry';
+import { afterFirstPaint, whenStill } from '../platform/after-first-paint';
 import { SCREEN_LOAD_FAILED, UNKNOWN_SCREEN_TITLE } from './strings';
 
-// The screens of the signed-in area, by path below /logged. Each path
-// matches exactly; each module's screens come from its folder's index.
+// The screens of the signed-in area, by path below /logged: the home screen,
+// and the modules' screens as the modules' registry lists them.
 //
 // Module screens are loaded on demand, one chunk per module, so that the
 // code drawn at start holds the shell alone. `preloadScreens` fetches every
@@ -26,36 +27,14 @@ import { SCREEN_LOAD_FAILED, UNKNOWN_SCREEN_TITLE } from './strings';
 // element, and a screen drawn twice would be shown while laid out anew.
 
 type ModuleIndex = Record<string, unknown>;
-
-const loaders = {
-  about: () => import('../modules/about'),
-  settings: () => import('../modules/settings'),
-  agendaDiaria: () => import('../modules/agendaDiaria'),
-  comunicados: () => import('../modules/comunicados'),
-  diarioClasse: () => import('../modules/diarioClasse'),
-  articles: () => import('../modules/articles'),
-  galeria: () => import('../modules/galeria'),
-  medicamentos: () => import('../modules/medicamentos'),
-  cardapioSemana: () => import('../modules/cardapioSemana'),
-  aulasSemana: () => import('../modules/aulasSemana'),
-  vaiFaltar: () => import('../modules/vaiFaltar'),
-  divirtaseCasa: () => import('../modules/divirtaseCasa'),
-  recados: () => import('../modules/recados'),
-  calendario: () => import('../modules/calendario'),
-  school: () => import('../modules/school'),
-  changePassword: () => import('../modules/changePassword'),
-  finances: () => import('../modules/finances'),
-  pickup: () => import('../modules/pickup'),
-} satisfies Record<string, () => Promise<ModuleIndex>>;
-
-type ModuleName = keyof typeof loaders;
-type ScreenName<M extends ModuleName> = Extract<keyof Awaited<ReturnType<(typeof loaders)[M]>>, string>;
+type ModuleName = ModuleSlug;
+const loaders = MODULE_LOADERS;
 
 const loaded = new Map<ModuleName, ModuleIndex>();
 const loading = new Map<ModuleName, Promise<ModuleIndex>>();
 
 /** The module's code, fetched once; a chunk that failed is asked for again on the next call. */
-export function loadModule(module: ModuleName): Promise<ModuleIndex> {
+function loadModule(module: ModuleName): Promise<ModuleIndex> {
   let found = loading.get(module);
   if (!found) {
     found = loaders[module]().then((index) => {
@@ -133,33 +112,7 @@ export function preloadScreens(): () => void {
 
 export const LOGGED_ROUTES: ReadonlyArray<{ path: string; Screen: ComponentType }> = [
   { path: 'home', Screen: HomePage },
-  { path: 'about', Screen: screen('about', 'AboutPage') },
-  { path: 'settings', Screen: screen('settings', 'SettingsPage') },
-  { path: 'agendaDiaria', Screen: screen('agendaDiaria', 'AgendaPage') },
-  { path: 'comunicados', Screen: screen('comunicados', 'NoticeListPage') },
-  { path: 'comunicados/:id', Screen: screen('comunicados', 'NoticePage') },
-  { path: 'diarioClasse', Screen: screen('diarioClasse', 'DiaryListPage') },
-  { path: 'diarioClasse/:id', Screen: screen('diarioClasse', 'DiaryEntryPage') },
-  { path: 'articles', Screen: screen('articles', 'ArticleListPage') },
-  { path: 'articles/:id', Screen: screen('articles', 'ArticlePage') },
-  { path: 'galeria', Screen: screen('galeria', 'GalleryPage') },
-  { path: 'galeria/:id', Screen: screen('galeria', 'AlbumPage') },
-  { path: 'medicamentos', Screen: screen('medicamentos', 'MedicinesPage') },
-  { path: 'cardapioSemana', Screen: screen('cardapioSemana', 'WeekMenuPage') },
-  { path: 'aulasSemana', Screen: screen('aulasSemana', 'WeekClassesPage') },
-  { path: 'vaiFaltar', Screen: screen('vaiFaltar', 'AbsenceNoticePage') },
-  { path: 'divirtaseCasa', Screen: screen('divirtaseCasa', 'FunAtHomePage') },
-  { path: 'divirtaseCasa/musics', Screen: screen('divirtaseCasa', 'SongListPage') },
-  { path: 'divirtaseCasa/histories', Screen: screen('divirtaseCasa', 'StoryListPage') },
-  { path: 'divirtaseCasa/page/:id', Screen: screen('divirtaseCasa', 'FunPage') },
-  { path: 'recados', Screen: screen('recados', 'ContactListPage') },
-  { path: 'recados/:id', Screen: screen('recados', 'ChatPage') },
-  { path: 'calendario', Screen: screen('calendario', 'CalendarPage') },
-  { path: 'school', Screen: screen('school', 'SchoolPage') },
-  { path: 'changePassword', Screen: screen('changePassword', 'ChangePasswordPage') },
-  { path: 'finances', Screen: screen('finances', 'FinanceListPage') },
-  { path: 'finances/:id', Screen: screen('finances', 'FinancePage') },
-  { path: 'pickup', Screen: screen('pickup', 'PickupPage') },
+  ...MODULE_ROUTES.map(({ path, module, screen: name }) => ({ path, Screen: screen(module, name as ScreenName<typeof module>) })),
 ];
 
 /** The module of each first path segment below /logged. */

@@ -1,6 +1,6 @@
 // Which change of location must wait for code before the router passes it
 // on to the screens: the router asks `routeCodeReady` at every change (see
-// screen-code-before-route.ts at the app's root), and the route table sets
+// router-patches/screen-code-before-route.ts in the app), and the route table sets
 // the answer with `setRouteCodeGate`.
 
 /** Nothing when the location's screen can be drawn now; else a promise settled (never rejected) once it can, or never will. */

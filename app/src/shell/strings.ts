@@ -14,27 +14,6 @@ export const SCREEN_LOAD_FAILED = 'Não foi possível abrir esta tela agora. Ten
 export const BACK_HOME = 'Voltar ao início';
 export const BANNER_NOW = 'agora';
 
-/** Titles of the module screens, by slug. */
-export const MODULE_TITLES: Readonly<Record<string, string>> = {
-  agendaDiaria: 'Agenda Diária',
-  comunicados: 'Comunicados',
-  diarioClasse: 'Diário de Classe',
-  articles: 'Artigos',
-  galeria: 'Galeria',
-  medicamentos: 'Medicamentos',
-  cardapioSemana: 'Cadápio da Semana',
-  aulasSemana: 'Aulas da Semana',
-  vaiFaltar: 'Vai Faltar?',
-  divirtaseCasa: 'Divirta-se em Casa',
-  recados: 'Recados',
-  calendario: 'Calendário Anual',
-  school: 'A Escola',
-  changePassword: 'Alterar Senha',
-  finances: 'Financeiro',
-  pickup: 'Buscando',
-  settings: 'Sua Conta',
-};
-
 export const LOADING = 'Carregando...';
 export const LOGIN_PLACEHOLDER = 'E-mail ou CPF';
 export const PASSWORD_PLACEHOLDER = 'Senha';

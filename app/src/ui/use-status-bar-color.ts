@@ -1,6 +1,6 @@
 import { useEffect, useRef, useLayoutEffect } from 'react';
 import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
-import { setStatusBarColor } from '../shell/services/status-bar';
+import { useAppServices } from './app-context';
 
 /**
  * Paints the status bar in the screen colour each time the screen becomes the
@@ -8,7 +8,9 @@ import { setStatusBarColor } from '../shell/services/status-bar';
  * changes while the screen is shown. Works in a page of the router outlet.
  * An empty colour leaves the status bar as it is.
  */
-export function useStatusBarColor(colour: string | null | undefined, apply: (colour: string) => void = setStatusBarColor): void {
+export function useStatusBarColor(colour: string | null | undefined, applyColour?: (colour: string) => void): void {
+  const services = useAppServices();
+  const apply = applyColour ?? ((next: string) => services.statusBar.setColor(next));
   const latest = useRef({ colour, apply });
   useLayoutEffect(() => {
     latest.current = { colour, apply };

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SecureStoragePort } from '../session/platform-types';
-import { createBackendClient, TOKEN_AUTH_KEY } from './backend-client';
+import { TOKEN_AUTH_KEY } from '../store/stored-names';
+import { createBackendClient } from './backend-client';
 import { HttpFailure, NetworkFailure } from './failures';
-import { json, raw, startTestServer, type Answerer } from './test-server';
+import { json, raw, startTestServer, type Answerer } from '../../testing/test-server';
 import { isTimeLimitReached } from './time-limit';
 
 const API_TOKEN = 'T'.repeat(55);

@@ -1,11 +1,9 @@
 import type { SecureStoragePort } from '../session/platform-types';
+import { TOKEN_AUTH_KEY } from '../store/stored-names';
 import type { Settings } from '../session/settings';
 import { HttpFailure, NetworkFailure } from './failures';
 import { requestTimeLimit, uploadTimeLimit, withTimeLimit } from './time-limit';
 import type { ApiAnswer, ApiEnvelope, BackendClient, RequestBody } from './types';
-
-/** Where the session token lives in protected storage. */
-export const TOKEN_AUTH_KEY = 'tokenAuth';
 
 export type BackendClientDeps = {
   settings: Pick<Settings, 'apiBaseUrl' | 'apiToken' | 'requestTimeoutMs'>;
@@ -14,7 +12,7 @@ export type BackendClientDeps = {
 };
 
 /** The API base and a path, with exactly one "/" between them. */
-export function joinApiPath(base: string, path: string): string {
+function joinApiPath(base: string, path: string): string {
   return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
 }
 

@@ -3,7 +3,7 @@ import type { AlertOptions } from '../session/ui-ports';
 import { createBackendClient } from './backend-client';
 import { HttpFailure, NetworkFailure } from './failures';
 import { createPresentError } from './present-error';
-import { json, raw, startTestServer } from './test-server';
+import { json, raw, startTestServer } from '../../testing/test-server';
 
 const UNKNOWN = 'Ocorreu um erro desconhecido, por favor, tente novamente.';
 const OFFLINE = 'O aparelho parece estar sem conexão com a internet.';

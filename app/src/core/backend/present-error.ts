@@ -1,6 +1,7 @@
 import type { AlertPresenter } from '../session/ui-ports';
 import { CODE_MESSAGES, ERROR_HEADER, NO_CONNECTION, OK_BUTTON, STORAGE_FULL, UNKNOWN_ERROR } from './strings';
 import type { PresentError } from './types';
+import { onlyText, isFlagSet } from '../rules/values';
 
 export type PresentErrorDeps = {
   /** Signs out of the realtime service; the auth-state observer then wipes the session. */
@@ -11,16 +12,6 @@ type Loose = Record<string, unknown>;
 
 function asRecord(value: unknown): Loose | undefined {
   return typeof value === 'object' && value !== null ? (value as Loose) : undefined;
-}
-
-/** A text counts only when it is a non-empty string. */
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-/** A flag is set when it holds true, a non-zero number or a non-empty text. */
-export function isFlagSet(value: unknown): boolean {
-  return value === true || (typeof value === 'number' && value !== 0 && !Number.isNaN(value)) || (typeof value === 'string' && value !== '');
 }
 
 function isHttpFailure(failure: Loose): boolean {
@@ -46,22 +37,22 @@ export function isStorageFull(failure: unknown): boolean {
   const record = asRecord(failure);
   if (!record) return false;
   if (record.name === 'QuotaExceededError' || record.code === 'SQLITE_FULL') return true;
-  const message = text(record.message);
+  const message = onlyText(record.message);
   return /QuotaExceeded|quota (?:has been )?exceeded|SQLITE_FULL|database or disk is full|No space left on device/i.test(message);
 }
 
 /** The message of any failure that is neither an HTTP error answer nor coded. */
 function messageOf(failure: unknown): string {
   const record = asRecord(failure);
-  if (!record) return text(failure);
+  if (!record) return onlyText(failure);
   if (record.kind === 'network') return NO_CONNECTION;
   if (isStorageFull(record)) return STORAGE_FULL;
   const envelopeMessage = isAnswer(record)
-    ? text(asRecord(record.body)?.message)
+    ? onlyText(asRecord(record.body)?.message)
     : isEnvelope(record)
-      ? text(asRecord(record.data)?.message)
+      ? onlyText(asRecord(record.data)?.message)
       : '';
-  return envelopeMessage || text(record.defaultMessage) || text(record.message);
+  return envelopeMessage || onlyText(record.defaultMessage) || onlyText(record.message);
 }
 
 function codeOf(record: Loose | undefined): string | undefined {
@@ -103,17 +94,17 @@ export function createPresentError({ signOut }: PresentErrorDeps): PresentError 
         // platform said nothing, neither a reason nor that the session
         // ended, so the parent hears that something went wrong and stays
         // signed in.
-        show(alert, text(record.defaultMessage) || UNKNOWN_ERROR);
+        show(alert, onlyText(record.defaultMessage) || UNKNOWN_ERROR);
         return;
       }
-      const message = text(body?.message) || text(record.defaultMessage);
+      const message = onlyText(body?.message) || onlyText(record.defaultMessage);
       if (alert && message) show(alert, message, signOutQuietly);
       if (isFlagSet(body?.logoff)) signOutQuietly();
       return;
     }
 
     const code = codeOf(record);
-    const message = (isStorageFull(record) ? STORAGE_FULL : code !== undefined ? (Object.hasOwn(CODE_MESSAGES, code) ? CODE_MESSAGES[code] : '') : messageOf(failure)) || text(fallback) || UNKNOWN_ERROR;
+    const message = (isStorageFull(record) ? STORAGE_FULL : code !== undefined ? (Object.hasOwn(CODE_MESSAGES, code) ? CODE_MESSAGES[code] : '') : messageOf(failure)) || onlyText(fallback) || UNKNOWN_ERROR;
     show(alert, message);
   };
 }

@@ -1,5 +1,5 @@
 // Ports onto the phone's platform services, so that core runs in Node under
-// tests with plain fakes. Adapters over Capacitor live in shell/services.
+// tests with plain fakes. Adapters over Capacitor live in platform/.
 
 export type DeviceInfo = {
   model: string;

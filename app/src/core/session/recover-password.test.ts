@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createBackendClient } from '../backend/backend-client';
-import { json, startTestServer } from '../backend/test-server';
+import { json, startTestServer } from '../../testing/test-server';
 import { recoveryFieldBase64, requestPasswordRecovery } from './recover-password';
 
 describe('recoveryFieldBase64', () => {

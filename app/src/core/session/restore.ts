@@ -1,11 +1,8 @@
 import type { LocalStore } from '../store/types';
 import type { UserRecord } from './records';
 import type { SessionState } from './session-types';
-import { USER_DATABASE, USER_KEY, USER_STORE } from './user-records';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { USER_DATABASE, USER_KEY, USER_STORE } from '../store/stored-names';
+import { isPlainObject } from '../rules/values';
 
 /**
  * The restore step: a cached user makes the session signed in at once, with
@@ -20,7 +17,7 @@ export async function restoreSession({ store, session }: { store: LocalStore; se
   } catch {
     return false;
   }
-  if (!isRecord(record) || !isRecord(record.kid) || !isRecord(record.kids)) return false;
+  if (!isPlainObject(record) || !isPlainObject(record.kid) || !isPlainObject(record.kids)) return false;
   // The user first, so that no screen sees `logged` with the empty record.
   session.set_user(record as UserRecord);
   session.set_logged(true);

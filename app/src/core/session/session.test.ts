@@ -3,7 +3,7 @@ import type { LocalStore } from '../store/types';
 import { restoreSession } from './restore';
 import { createSessionState } from './session-state';
 import { createSignOutWipe } from './sign-out-wipe';
-import { keys, makeKid, makeStore, makeUser, put } from './test-fixtures';
+import { keys, makeKid, makeStore, makeUser, put } from '../../testing/fixtures';
 import { emptyUserRecord, kidsInOrder, resetUserRecord } from './user-records';
 
 describe('session state', () => {

@@ -3,7 +3,7 @@ import { createSessionState } from './session-state';
 import { signOutOfDevice } from './sign-out';
 import { createSignOutNotice, SESSION_EXPIRED_NOTICE } from './sign-out-notice';
 import { createSignOutWipe } from './sign-out-wipe';
-import { makeKid, makeStore, makeUser } from './test-fixtures';
+import { makeKid, makeStore, makeUser } from '../../testing/fixtures';
 
 const offlineBackend = {
   get: async () => Promise.reject(new Error('offline')),

@@ -2,7 +2,8 @@ import type { LocalStore } from '../store/types';
 import type { UserRecord } from './records';
 import type { SessionState } from './session-types';
 import type { SignOutNotice } from './sign-out-notice';
-import { CHAT_OUTBOX_STORE, kidDatabase, kidsInOrder, MODULES_STORE, resetUserRecord, USER_DATABASE, USER_KEY, USER_STORE } from './user-records';
+import { kidsInOrder, resetUserRecord } from './user-records';
+import { CHAT_OUTBOX_STORE, MODULES_STORE, USER_DATABASE, USER_KEY, USER_STORE, kidDatabaseName } from '../store/stored-names';
 
 export type Navigate = (path: string, options: { replace: boolean }) => void;
 
@@ -54,7 +55,7 @@ export function createSignOutWipe({ session, store, navigate, notice }: SignOutW
     let kids = kidsInOrder(session.get().user);
     if (kids.length === 0) kids = kidsInOrder(await cachedUser());
     for (const kid of kids) {
-      const database = kidDatabase(kid.id);
+      const database = kidDatabaseName(kid.id);
       const modules = kid.school?.modules;
       for (const slug of typeof modules === 'object' && modules !== null ? Object.keys(modules) : []) {
         await empty(database, slug);

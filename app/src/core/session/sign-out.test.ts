@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createBackendClient } from '../backend/backend-client';
-import { json, startTestServer } from '../backend/test-server';
+import { json, startTestServer } from '../../testing/test-server';
 import { signOutOfDevice } from './sign-out';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;

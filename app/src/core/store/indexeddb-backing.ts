@@ -1,3 +1,4 @@
+import { USER_DATABASE, USER_STORE } from './stored-names';
 import type { BackingStore, StoreBacking } from './backing';
 
 // One IndexedDB database per local database, one object store per store,
@@ -193,6 +194,6 @@ export function createIndexedDbBacking(factory: IDBFactory): StoreBacking {
 export async function probeIndexedDb(factory: IDBFactory | undefined): Promise<StoreBacking | undefined> {
   if (!factory) return undefined;
   const backing = createIndexedDbBacking(factory);
-  await backing.open('kovra_user', 'user');
+  await backing.open(USER_DATABASE, USER_STORE);
   return backing;
 }

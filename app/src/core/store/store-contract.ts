@@ -70,6 +70,14 @@ export const storeContract: ContractCase[] = [
     },
   },
   {
+    name: 'keys that are not plain whole numbers follow those that are, in text order',
+    async run({ open, name }) {
+      const handle = await open().openStore(name('kid'), 'recados');
+      for (const key of ['1e1', ' 3', '-1', '10', '007', '7']) await handle.set(key, { id: key });
+      same(await keysOf(open(), name('kid'), 'recados'), ['7', '007', '10', ' 3', '-1', '1e1'], 'order');
+    },
+  },
+  {
     name: 'emptying one store leaves the other stores and databases alone',
     async run({ open, name }) {
       const store = open();

@@ -2,12 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { createAppEvents } from './app-events';
 import { createHomeListeners } from './home-listeners';
 import { createModuleCache } from './module-cache';
-import { kidDatabaseName, type ModuleStateMap } from './module-state';
+import { type ModuleStateMap } from './module-state';
 import type { RealtimeSnapshot } from './realtime-types';
 import { createVersionChannel, type VersionReport } from './version-channel';
-import { createFakeBackend } from './test-support/fake-backend';
-import { createFakeRealtime } from './test-support/fake-realtime';
-import { createMemoryStore } from './test-support/memory-store';
+import { createFakeBackend } from '../../testing/fake-backend';
+import { createFakeRealtime } from '../../testing/fake-realtime';
+import { createMemoryStore } from '../../testing/memory-store';
 import {
   createMemorySecureStorage,
   createMemorySession,
@@ -16,7 +16,8 @@ import {
   recordAlerts,
   recordLoading,
   recordPresentError,
-} from './test-support/fixtures';
+} from '../../testing/fixtures';
+import { kidDatabaseName } from '../store/stored-names';
 
 const tree = () => ({
   updates: { 21: { 7: { comunicados: 1 }, 3: { comunicados: 4 } }, 22: { 5: { comunicados: 1 } } },

@@ -2,9 +2,10 @@
 // session's user: version listeners on `updates/<userId>` and the command
 // listener on `parent/<userId>`.
 
-import { idText, isSignedInId, type ModuleStateMap } from './module-state';
+import { type ModuleStateMap } from './module-state';
 import type { RealtimeService, Unsubscribe } from './realtime-types';
 import type { VersionChannel } from './version-channel';
+import { idText, isSignedInId } from '../rules/values';
 
 export type HomeListenersDeps = {
   realtime: RealtimeService;

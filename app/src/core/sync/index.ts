@@ -1,39 +1,4 @@
-// The module cache, badges, app events and the realtime version and command
-// channel: what screens and the shell use of core/sync.
+// What screens read of core/sync without reaching into its files.
 
-export { createAppEvents } from './app-events';
-export type { AppEventName, AppEventPayload, AppEvents, AppEventsOptions, PushOpenedEvent } from './app-events';
-export { createHomeListeners } from './home-listeners';
-export type { HomeListeners, HomeListenersDeps } from './home-listeners';
-export {
-  PRELOAD_SKIPPED_KEYS,
-  PreloadFailure,
-  createModuleCache,
-  endTrigger,
-  isFlagSet,
-  listPath,
-  pagePart,
-} from './module-cache';
-export type { ModuleCache, ModuleCacheDeps } from './module-cache';
-export { DEFAULT_MODULE_COLORS, PRIMARY_COLOR, moduleColor } from './module-colors';
-export { createModuleListController, currentDescriptor, moduleListEvents } from './module-list';
-export type { ModuleListController, ModuleListDeps, ModuleListOptions, ModuleListState } from './module-list';
-export {
-  MODULES_KEY,
-  MODULES_STORE,
-  USER_DATABASE,
-  USER_KEY,
-  USER_STORE,
-  asModuleStateMap,
-  ensureModuleState,
-  idText,
-  isSignedInId,
-  kidDatabaseName,
-  parseVersion,
-  sortedKidIds,
-  versionText,
-} from './module-state';
-export type { ModuleState, ModuleStateMap } from './module-state';
-export { NoKidsFailure, TOKEN_AUTH_KEY, createVersionChannel } from './version-channel';
-export type { KidVersionRecord, ParentCommand, VersionChannel, VersionChannelDeps, VersionReport } from './version-channel';
-export type { RefreshTrigger, SpinningControl } from './trigger';
+export { moduleColor } from './module-colors';
+export { currentDescriptor } from './module-list';

@@ -13,16 +13,15 @@ import { outsideAddress } from '../backend/media-link';
 import { restoreSession } from '../session/restore';
 import { signIn } from '../session/sign-in';
 import { createSignOutWipe } from '../session/sign-out-wipe';
-import { makeStore } from '../session/test-fixtures';
 import type { LocalStore } from '../store/types';
-import { createRealtimeService } from '../../shell/services/realtime';
+import { createRealtimeService } from '../../platform/realtime';
 import { createAppEvents, type AppEventName } from './app-events';
 import { createHomeListeners, type HomeListeners } from './home-listeners';
 import { createModuleCache } from './module-cache';
 import type { ModuleStateMap } from './module-state';
 import type { RealtimeService } from './realtime-types';
-import { createMemorySecureStorage, makeTrigger, recordAlerts, recordLoading } from './test-support/fixtures';
-import { startPlatform, type RunningPlatform } from './test-support/platform-process';
+import { createMemorySecureStorage, makeStore, makeTrigger, recordAlerts, recordLoading } from '../../testing/fixtures';
+import { startPlatform, type RunningPlatform } from '../../testing/platform-process';
 import { createVersionChannel } from './version-channel';
 
 /** The requests' time limit here; a stalled answer is planned to come later than this. */

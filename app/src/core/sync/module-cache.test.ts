@@ -3,11 +3,12 @@ import { HttpFailure, NetworkFailure } from '../backend/failures';
 import { createPresentError } from '../backend/present-error';
 import type { AlertOptions } from '../session/ui-ports';
 import { createModuleCache, NotAListAnswer, PreloadFailure } from './module-cache';
-import { kidDatabaseName, type ModuleStateMap } from './module-state';
+import { type ModuleStateMap } from './module-state';
 import type { RefreshTrigger } from './trigger';
-import { answer, createFakeBackend, httpError, offline, refused, type Outcome } from './test-support/fake-backend';
-import { createMemoryStore } from './test-support/memory-store';
-import { makeDescriptor, makeKid, makeTrigger, makeUser, recordAlerts, recordPresentError } from './test-support/fixtures';
+import { answer, createFakeBackend, httpError, offline, refused, type Outcome } from '../../testing/fake-backend';
+import { createMemoryStore } from '../../testing/memory-store';
+import { makeDescriptor, makeKid, makeTrigger, makeUser, recordAlerts, recordPresentError } from '../../testing/fixtures';
+import { kidDatabaseName } from '../store/stored-names';
 
 const KID_DB = kidDatabaseName(3);
 

@@ -9,17 +9,11 @@ import type { ApiAnswer, BackendClient, PresentError } from '../backend/types';
 import type { ModuleDescriptor, UserRecord } from '../session/records';
 import type { AlertPresenter } from '../session/ui-ports';
 import type { LocalStore, StoreHandle } from '../store/types';
-import {
-  MODULES_KEY,
-  MODULES_STORE,
-  asModuleStateMap,
-  idText,
-  isPlainObject,
-  kidDatabaseName,
-  withModuleStates,
-} from './module-state';
+import { changeModuleStates, readModuleStates } from './module-state';
 import { preloadErrorMessage } from './strings';
 import type { RefreshTrigger } from './trigger';
+import { kidDatabaseName } from '../store/stored-names';
+import { idText, isFlagSet, isPlainObject } from '../rules/values';
 
 export type ModuleCacheDeps = {
   store: LocalStore;
@@ -102,11 +96,6 @@ export function listPath(descriptor: ModuleDescriptor, kidId: unknown, userId: u
   return `${descriptor.apiCall ?? ''}/${idText(kidId)}${parent}`;
 }
 
-/** A flag counts as set when it holds true, a non-zero number or a non-empty text. */
-export function isFlagSet(value: unknown): boolean {
-  return value === true || (typeof value === 'number' && value !== 0 && !Number.isNaN(value)) || (typeof value === 'string' && value !== '');
-}
-
 /** The slug whose badge a screen checks and clears: the contacts list's is `contatos`. */
 const badgeKey = (slug: string): string => (slug === 'recados' ? 'contatos' : slug);
 
@@ -156,13 +145,11 @@ const isSuccess = (answer: ApiAnswer | undefined): boolean => answer?.body?.succ
 export function createModuleCache({ store, backend, presentError }: ModuleCacheDeps): ModuleCache {
   function clearModuleBadge(database: string, slug: string): Promise<void> {
     const key = badgeKey(slug);
-    return withModuleStates(store, database, async () => {
-      const handle = await store.openStore(database, MODULES_STORE);
-      const map = asModuleStateMap(await handle.get(MODULES_KEY));
+    return changeModuleStates(store, database, async (map, write) => {
       const entry = map?.[key];
       if (!map || !isPlainObject(entry)) return;
       entry.badge = 0;
-      await handle.set(MODULES_KEY, map);
+      await write(map);
     });
   }
 
@@ -172,8 +159,7 @@ export function createModuleCache({ store, backend, presentError }: ModuleCacheD
     onBadge: () => unknown,
     onNoBadge: () => unknown,
   ): Promise<boolean> {
-    const handle = await store.openStore(database, MODULES_STORE);
-    const map = asModuleStateMap(await handle.get(MODULES_KEY));
+    const map = await readModuleStates(store, database);
     if (!map) return false;
     const badge = (map[badgeKey(slug)] as { badge?: unknown } | undefined)?.badge;
     const hasBadge = typeof badge === 'number' && badge > 0;

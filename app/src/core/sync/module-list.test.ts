@@ -3,10 +3,11 @@ import type { UserRecord } from '../session/records';
 import { createAppEvents } from './app-events';
 import { createModuleCache } from './module-cache';
 import { createModuleListController, type ModuleListController, type ModuleListOptions, type ModuleListState } from './module-list';
-import { kidDatabaseName, type ModuleStateMap } from './module-state';
-import { answer, createFakeBackend, offline } from './test-support/fake-backend';
-import { createMemoryStore } from './test-support/memory-store';
-import { makeDescriptor, makeKid, makeTrigger, makeUser, recordAlerts, recordPresentError } from './test-support/fixtures';
+import { type ModuleStateMap } from './module-state';
+import { answer, createFakeBackend, offline } from '../../testing/fake-backend';
+import { createMemoryStore } from '../../testing/memory-store';
+import { makeDescriptor, makeKid, makeTrigger, makeUser, recordAlerts, recordPresentError } from '../../testing/fixtures';
+import { kidDatabaseName } from '../store/stored-names';
 
 const DB = kidDatabaseName(3);
 type Item = { id: number; title?: string; page?: number; name?: string };

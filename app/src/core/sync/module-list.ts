@@ -13,17 +13,10 @@ import type { LocalStore } from '../store/types';
 import type { AppEventName, AppEvents } from './app-events';
 import { endTrigger, type ModuleCache } from './module-cache';
 import { moduleColor } from './module-colors';
-import {
-  MODULES_KEY,
-  MODULES_STORE,
-  asModuleStateMap,
-  idText,
-  isPlainObject,
-  isSignedInId,
-  kidDatabaseName,
-  type ModuleStateMap,
-} from './module-state';
+import { readModuleStates, type ModuleStateMap } from './module-state';
 import type { RefreshTrigger } from './trigger';
+import { kidDatabaseName } from '../store/stored-names';
+import { idText, isPlainObject, isSignedInId } from '../rules/values';
 
 export type ModuleListState<T> = {
   /** The current child's descriptor of the slug; none when the school lacks the module. */
@@ -161,8 +154,7 @@ export function createModuleListController<T = unknown>(
     const startedIn = run;
     const ticket = ++latestStates;
     try {
-      const handle = await store.openStore(database, MODULES_STORE);
-      const map = asModuleStateMap(await handle.get(MODULES_KEY));
+      const map = await readModuleStates(store, database);
       if (isCurrent(startedIn) && ticket === latestStates) update({ moduleStates: map });
     } catch {
       // Counts that cannot be read stay as they were.

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ensureModuleState, parseVersion, sortedKidIds, versionText, type ModuleStateMap } from './module-state';
+import type { LocalStore } from '../store/types';
+import { createMemoryStore } from '../../testing/memory-store';
+import { changeModuleStates, ensureModuleState, parseVersion, readModuleStates, versionText, type ModuleStateMap } from './module-state';
 
 describe('ensureModuleState', () => {
   it.each([
@@ -66,15 +68,38 @@ describe('versionText: the form in which versions are compared', () => {
   });
 });
 
-describe('sortedKidIds', () => {
-  it.each([
-    { kids: { 12: {}, 9: {} }, expected: ['9', '12'] },
-    { kids: { 7: {}, 3: {} }, expected: ['3', '7'] },
-    { kids: { 101: {}, 20: {}, 3: {} }, expected: ['3', '20', '101'] },
-    { kids: {}, expected: [] },
-    { kids: null, expected: [] },
-    { kids: ['a'], expected: [] },
-  ])('$kids is visited as $expected', ({ kids, expected }) => {
-    expect(sortedKidIds(kids)).toEqual(expected);
+describe('changing a stored ModuleStateMap', () => {
+  const raise = (store: LocalStore, kidId: string, key: string) =>
+    changeModuleStates(store, `kovra_kid_${kidId}`, async (map, write) => {
+      const next = map ?? {};
+      ensureModuleState(next, key).badge += 1;
+      await write(next);
+    });
+
+  it('changes started together each count, per child', async () => {
+    const store = createMemoryStore();
+    await Promise.all([raise(store, '3', 'recados'), raise(store, '3', 'recados'), raise(store, '7', 'recados'), raise(store, '3', 'galeria')]);
+    expect(await readModuleStates(store, 'kovra_kid_3')).toEqual({ recados: { version: 0, badge: 2 }, galeria: { version: 0, badge: 1 } });
+    expect(store.peek('kovra_kid_7', 'modules', 'modules')).toEqual({ recados: { version: 0, badge: 1 } });
+  });
+
+  it('a failing change rejects to its caller only; the next one still runs', async () => {
+    const store = createMemoryStore();
+    const failing = changeModuleStates(store, 'kovra_kid_3', () => {
+      throw new Error('broken');
+    });
+    const next = raise(store, '3', 'recados');
+    await expect(failing).rejects.toThrow('broken');
+    await next;
+    expect(await readModuleStates(store, 'kovra_kid_3')).toEqual({ recados: { version: 0, badge: 1 } });
+  });
+
+  it('a change that writes nothing leaves the store alone and yields its own result', async () => {
+    const store = createMemoryStore();
+    store.seed('kovra_kid_3', 'modules', { modules: { galeria: { version: 2, badge: 1 } } });
+    expect(await changeModuleStates(store, 'kovra_kid_3', (map) => map?.galeria.badge)).toBe(1);
+    expect(store.writes).toEqual([]);
+    store.seed('kovra_kid_4', 'modules', { modules: 'not a map' });
+    expect(await readModuleStates(store, 'kovra_kid_4')).toBeUndefined();
   });
 });

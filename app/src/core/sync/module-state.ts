@@ -1,7 +1,11 @@
-// The per-child map of module versions and badges, and the id and version
-// rules that every reader and writer of it shares.
+// The per-child map of module versions and badges: its version rules, and
+// the only way to read and change the stored map. Changes of one child's map
+// run one after another through a queue that no caller can reach, so a
+// read-change-write is never undone by another running at the same moment.
 
-import type { Id } from '../session/records';
+import { isPlainObject } from '../rules/values';
+import { MODULES_KEY, MODULES_STORE } from '../store/stored-names';
+import type { LocalStore } from '../store/types';
 
 export type ModuleState = {
   /** Last known server version; only ever compared through `versionText`. */
@@ -12,31 +16,6 @@ export type ModuleState = {
 
 /** Keys: module slugs, `recados`, `contatos` and `recados.<contactId>`. */
 export type ModuleStateMap = Record<string, ModuleState>;
-
-export const MODULES_STORE = 'modules';
-export const MODULES_KEY = 'modules';
-export const USER_DATABASE = 'kovra_user';
-export const USER_STORE = 'user';
-export const USER_KEY = 'user';
-
-export const kidDatabaseName = (kidId: Id): string => `kovra_kid_${idText(kidId)}`;
-
-/** Ids arrive as text or numbers; store names, paths and comparisons use the text. */
-export function idText(id: unknown): string {
-  if (typeof id === 'string') return id;
-  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
-  return '';
-}
-
-/** Nobody is signed in while the parent id is 0 (or missing). */
-export function isSignedInId(id: unknown): boolean {
-  const text = idText(id);
-  return text !== '' && text !== '0';
-}
-
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The text form in which versions are compared. A number's text form is its
@@ -95,44 +74,50 @@ export function asModuleStateMap(value: unknown): ModuleStateMap | undefined {
   return isPlainObject(value) ? (value as ModuleStateMap) : undefined;
 }
 
-/** Kid ids of a `kids` map in ascending numeric order: the first is the lowest id. */
-export function sortedKidIds(kids: unknown): string[] {
-  if (!isPlainObject(kids)) return [];
-  return Object.keys(kids).sort(compareIds);
+/**
+ * The map stored in a child's database (`kidDatabaseName`); none when nothing
+ * (or something that is not a map) is stored there.
+ */
+export async function readModuleStates(store: LocalStore, database: string): Promise<ModuleStateMap | undefined> {
+  const handle = await store.openStore(database, MODULES_STORE);
+  return asModuleStateMap(await handle.get(MODULES_KEY));
 }
 
-function compareIds(a: string, b: string): number {
-  const na = Number(a);
-  const nb = Number(b);
-  const aNumeric = a.trim() !== '' && Number.isFinite(na);
-  const bNumeric = b.trim() !== '' && Number.isFinite(nb);
-  if (aNumeric && bNumeric && na !== nb) return na - nb;
-  if (aNumeric !== bNumeric) return aNumeric ? -1 : 1;
-  return a < b ? -1 : a > b ? 1 : 0;
-}
+/** Hands a queued change the map as it is stored now, and a way to store its change. */
+export type ModuleStatesChange<T> = (
+  map: ModuleStateMap | undefined,
+  write: (map: ModuleStateMap) => Promise<void>,
+) => Promise<T> | T;
 
-const moduleStateQueues = new WeakMap<object, Map<string, Promise<unknown>>>();
+const queues = new WeakMap<LocalStore, Map<string, Promise<unknown>>>();
 
 /**
- * Runs read-change-write sequences on one kid's ModuleStateMap one after
- * another, per store: two message signals arriving together each add their 1
- * instead of the later write undoing the earlier, and a badge cleared by a
- * screen is not put back by a report that read the map before the clear.
+ * Runs `change` on the map stored in a child's database once every change of that map
+ * started earlier on the same store has finished, and yields what `change`
+ * yields. Two message signals arriving together each add their 1 instead of
+ * the later write undoing the earlier, and a badge cleared by a screen is not
+ * put back by a report that read the map before the clear. A change that
+ * fails does not hold up the ones after it.
  */
-export function withModuleStates<T>(store: object, database: string, task: () => Promise<T>): Promise<T> {
-  let queues = moduleStateQueues.get(store);
-  if (!queues) {
-    queues = new Map();
-    moduleStateQueues.set(store, queues);
+export function changeModuleStates<T>(store: LocalStore, database: string, change: ModuleStatesChange<T>): Promise<T> {
+  let perDatabase = queues.get(store);
+  if (!perDatabase) {
+    perDatabase = new Map();
+    queues.set(store, perDatabase);
   }
-  const run = (queues.get(database) ?? Promise.resolve()).then(task, task);
+  const task = async (): Promise<T> => {
+    const handle = await store.openStore(database, MODULES_STORE);
+    const map = asModuleStateMap(await handle.get(MODULES_KEY));
+    return change(map, (changed) => handle.set(MODULES_KEY, changed));
+  };
+  const run = (perDatabase.get(database) ?? Promise.resolve()).then(task, task);
   const settled = run.then(
     () => undefined,
     () => undefined,
   );
-  queues.set(database, settled);
+  perDatabase.set(database, settled);
   void settled.then(() => {
-    if (queues.get(database) === settled) queues.delete(database);
+    if (perDatabase.get(database) === settled) perDatabase.delete(database);
   });
   return run;
 }

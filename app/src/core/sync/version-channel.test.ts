@@ -3,11 +3,11 @@ import { HttpFailure, NetworkFailure } from '../backend/failures';
 import type { UserRecord } from '../session/records';
 import { createAppEvents, type AppEventName } from './app-events';
 import { createModuleCache } from './module-cache';
-import { kidDatabaseName, type ModuleStateMap } from './module-state';
+import { type ModuleStateMap } from './module-state';
 import { createVersionChannel, NoKidsFailure } from './version-channel';
-import { answer, createFakeBackend, deferred, offline, refused } from './test-support/fake-backend';
-import { createFakeRealtime } from './test-support/fake-realtime';
-import { createMemoryStore } from './test-support/memory-store';
+import { answer, createFakeBackend, deferred, offline, refused } from '../../testing/fake-backend';
+import { createFakeRealtime } from '../../testing/fake-realtime';
+import { createMemoryStore } from '../../testing/memory-store';
 import {
   createMemorySecureStorage,
   createMemorySession,
@@ -17,7 +17,8 @@ import {
   recordAlerts,
   recordLoading,
   recordPresentError,
-} from './test-support/fixtures';
+} from '../../testing/fixtures';
+import { kidDatabaseName } from '../store/stored-names';
 
 const SLUGS = ['comunicados', 'galeria', 'recados', 'school', 'pickup'];
 

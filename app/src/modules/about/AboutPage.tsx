@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { APP_VERSION } from '../../core/session/settings';
-import { useAppServices } from '../../shell/app-context';
+import { useAppServices } from '../../ui/app-context';
 import { PageHeader, PRIMARY_COLOR, useStatusBarColor } from '../../ui';
 import { ABOUT_APP_NAME, ABOUT_LOGO_ALT, ABOUT_VERSION, makerLine } from './strings';
 import './about.css';

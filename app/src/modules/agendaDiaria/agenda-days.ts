@@ -3,6 +3,7 @@
 // empty text or an empty list, so that a day never breaks the screen.
 
 import { strings } from './strings';
+import { isPlainObject, textOf } from '../../core/rules/values';
 
 export type AgendaQuestion = {
   name: string;
@@ -16,16 +17,6 @@ export type AgendaDay = {
   dtWeek: string;
   data: AgendaQuestion[];
 };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** A text or a number as text; anything else as the empty text. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
 
 /**
  * The answers of a question in one line. A list is joined with " - ",
@@ -43,13 +34,13 @@ export function answerText(answer: unknown): string {
 }
 
 function asQuestion(value: unknown): AgendaQuestion[] {
-  if (!isRecord(value)) return [];
+  if (!isPlainObject(value)) return [];
   return [{ name: textOf(value.name), answer: answerText(value.answer) }];
 }
 
 /** The stored days in store order (oldest first, as keyed), never reversed. */
 export function asAgendaDays(stored: unknown[]): AgendaDay[] {
-  return stored.filter(isRecord).map((day) => ({
+  return stored.filter(isPlainObject).map((day) => ({
     id: textOf(day.id),
     dtFormatted: textOf(day.dtFormatted),
     dtWeek: textOf(day.dtWeek),

@@ -1,2 +1,1 @@
 export { WeekClassesPage } from './WeekClassesPage';
-export { asWeekClassesItems, type WeekClassesItem } from './week-classes';

@@ -3,6 +3,7 @@
 // an event kind.
 
 import { tintColor } from '../../ui';
+import { isPlainObject } from '../../core/rules/values';
 
 export type CalendarEvent = {
   /** "F", "E", "V" or another value; decides the colours. */
@@ -20,9 +21,6 @@ export type CalendarDayRecord = {
 
 export type CalendarEventsMap = ReadonlyMap<number, CalendarEvent[]>;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 const textOf = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 
@@ -34,10 +32,10 @@ function idSeconds(value: unknown): number {
 
 /** The stored days in store order; events that are not records are left out. */
 export function asCalendarDays(stored: unknown[]): CalendarDayRecord[] {
-  return stored.filter(isRecord).map((day) => ({
+  return stored.filter(isPlainObject).map((day) => ({
     id: idSeconds(day.id),
     events: Array.isArray(day.events)
-      ? day.events.filter(isRecord).map((event) => ({ type: textOf(event.type), name: textOf(event.name), text: textOf(event.text) }))
+      ? day.events.filter(isPlainObject).map((event) => ({ type: textOf(event.type), name: textOf(event.name), text: textOf(event.text) }))
       : [],
   }));
 }

@@ -1,5 +1,5 @@
 import { RichText } from '../../ui';
-import { openExternal } from '../../shell/services/browser';
+import { useAppServices } from '../../ui/app-context';
 import { strings } from './strings';
 import { asWeekMenuItems, weekMenuTitle, type WeekMenuItem } from './week-menu';
 import { WeekPage } from './WeekPage';
@@ -7,13 +7,13 @@ import { WeekPage } from './WeekPage';
 /** The marked day button of the menu, whatever the module colour. */
 const MARKED_COLOR = '#a640c5';
 
-const openLink = (url: string) => {
-  // A link that cannot be opened leaves the menu as it is.
-  openExternal(url).catch(() => undefined);
-};
-
 /** The school's menu of the week, a page of rich text per day. */
 export function WeekMenuPage() {
+  const { browser } = useAppServices();
+  const openLink = (url: string) => {
+    // A link that cannot be opened leaves the menu as it is.
+    browser.open(url).catch(() => undefined);
+  };
   return (
     <WeekPage<WeekMenuItem>
       slug="cardapioSemana"

@@ -2,8 +2,8 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { useState, type FormEvent } from 'react';
 import { currentDescriptor, moduleColor } from '../../core/sync';
-import { useAppServices, useSession } from '../../shell/app-context';
-import { useAlertPresenter } from '../../shell/presenters';
+import { useAppServices, useSession } from '../../ui/app-context';
+import { useAlertPresenter } from '../../ui/app-context';
 import { BusyDots, EntryHeader, FormField, PageHeader, useStatusBarColor } from '../../ui';
 import { INITIAL_RULE_MARKS, PASSWORD_RULES, allRulesMet, passwordParts, passwordRuleMarks, savePassword } from './password-form';
 import {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createBackendClient } from '../../core/backend/backend-client';
 import { createPresentError } from '../../core/backend/present-error';
-import { json, raw, startTestServer } from '../../core/backend/test-server';
+import { json, raw, startTestServer } from '../../testing/test-server';
 import type { AlertOptions } from '../../core/session/ui-ports';
 import {
   INITIAL_RULE_MARKS,

@@ -2,10 +2,9 @@
 // field the screens show is read through a check, so that a wrongly typed
 // field shows as nothing instead of breaking the screen. Fields the screens
 // do not read go into the store unchanged.
-import { isFlagSet } from '../../core/sync/module-cache';
-import { idText, isPlainObject } from '../../core/sync/module-state';
-import { shownText, type EntryRow } from '../../ui/entry-list';
+import type { EntryRow } from '../../ui/entry-list';
 import type { EntryKind } from './entry-kinds';
+import { idText, isFlagSet, isPlainObject, textOf } from '../../core/rules/values';
 
 export type EntryRecord = {
   id: string | number;
@@ -37,18 +36,13 @@ export function entryRow(entry: EntryRecord, kind: EntryKind): EntryRow {
   const key = idText(entry.id);
   return {
     key,
-    badge: { kind: 'text', text: shownText(entry.date) },
-    title: shownText(entry.title),
-    excerpt: shownText(entry.excerpt),
-    meta: kind.hasCategories ? shownText(entry.categories) : undefined,
+    badge: { kind: 'text', text: textOf(entry.date) },
+    title: textOf(entry.title),
+    excerpt: textOf(entry.excerpt),
+    meta: kind.hasCategories ? textOf(entry.categories) : undefined,
     isDimmed: isFlagSet(entry.read),
     href: `/logged/${kind.slug}/${encodeURIComponent(key)}`,
   };
-}
-
-/** The text of an HTML field; anything but text counts as empty. */
-export function htmlText(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 /**

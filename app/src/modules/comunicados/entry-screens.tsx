@@ -4,22 +4,20 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { attachOutline } from 'ionicons/icons';
 import { useParams } from 'react-router-dom';
-import { isFlagSet } from '../../core/sync/module-cache';
 import { moduleColor } from '../../core/sync/module-colors';
 import { currentDescriptor } from '../../core/sync/module-list';
-import { kidDatabaseName } from '../../core/sync/module-state';
-import { useAppServices, useSession } from '../../shell/app-context';
+import { useAppServices, useSession } from '../../ui/app-context';
 import { outsideAddress } from '../../core/backend/media-link';
-import { openExternal } from '../../shell/services/browser';
-import { openDocument } from '../../shell/services/documents';
-import { BusyDots, EntryHeader, EntryList, PageHeader, RichText, VideoEmbed, shownText, useStatusBarColor, IonRefresher, IonRefresherContent } from '../../ui';
+import { BusyDots, EntryHeader, EntryList, PageHeader, RichText, VideoEmbed, useStatusBarColor, IonRefresher, IonRefresherContent } from '../../ui';
 import { useAlertPresenter, useModuleList } from '../../ui/module-screen';
 import { AnswerBlock } from './AnswerBlock';
 import { ENTRY_KINDS, type EntrySlug } from './entry-kinds';
-import { attachmentOf, belowBody, entryRow, htmlText, isEntryRecord, newestFirst, type EntryRecord } from './entry-records';
+import { attachmentOf, belowBody, entryRow, isEntryRecord, newestFirst, type EntryRecord } from './entry-records';
 import { createEntryReports, type AuthorizationAnswer } from './entry-status';
 import { strings } from './strings';
 import './entry-screens.css';
+import { isFlagSet, onlyText, textOf } from '../../core/rules/values';
+import { kidDatabaseName } from '../../core/store/stored-names';
 
 /** The list screen of one entry module. */
 export function entryListPage(slug: EntrySlug) {
@@ -94,7 +92,7 @@ export function entryPage(slug: EntrySlug) {
         hasOpened.current = true;
         reports.reportOpened(id, found);
         setEntry(found);
-        setAnswer(htmlText(found.authorizationAnswer));
+        setAnswer(onlyText(found.authorizationAnswer));
       })().catch((failure: unknown) => services.presentError(failure, alertRef.current));
       return () => {
         isCurrent = false;
@@ -102,7 +100,7 @@ export function entryPage(slug: EntrySlug) {
     }, [created, id, services]);
 
     const openLink = useCallback(
-      (url: string) => void openExternal(url).catch((failure: unknown) => services.presentError(failure, alert)),
+      (url: string) => void services.browser.open(url).catch((failure: unknown) => services.presentError(failure, alert)),
       [services, alert],
     );
 
@@ -117,7 +115,7 @@ export function entryPage(slug: EntrySlug) {
       if (given) {
         // An answer shows the server's copy; a non-empty answer replaces the buttons for good.
         setEntry(returned);
-        const returnedAnswer = htmlText(returned.authorizationAnswer);
+        const returnedAnswer = onlyText(returned.authorizationAnswer);
         if (returnedAnswer !== '') setAnswer(returnedAnswer);
       } else if (isFlagSet(returned.read)) {
         // A read confirmation keeps the shown entry; only its button goes.
@@ -128,7 +126,7 @@ export function entryPage(slug: EntrySlug) {
     const attachment = entry ? attachmentOf(entry, kind) : '';
     const openAttachment = () =>
       void outsideAddress(services.backend, services.settings.apiBaseUrl, attachment)
-        .then((address) => openDocument(address, services.settings.documentViewerPrefix))
+        .then((address) => services.documents.open(address, services.settings.documentViewerPrefix))
         .catch((failure: unknown) => services.presentError(failure, alert));
     const below = entry ? belowBody(entry, kind, { answer, isConfirmedRead }) : { kind: 'none' as const };
     const { color } = created;
@@ -140,9 +138,9 @@ export function entryPage(slug: EntrySlug) {
           {entry && (
             <>
               <EntryHeader
-                ico={shownText(entry.date)}
-                title={shownText(entry.title)}
-                meta={kind.hasCategories ? shownText(entry.categories) : undefined}
+                ico={textOf(entry.date)}
+                title={textOf(entry.title)}
+                meta={kind.hasCategories ? textOf(entry.categories) : undefined}
                 baseColor={color}
               />
               <div className="entry-body">

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBackendClient } from '../../core/backend/backend-client';
-import { json, raw, startTestServer } from '../../core/backend/test-server';
+import { json, raw, startTestServer } from '../../testing/test-server';
 import { createAppEvents, type AppEventName } from '../../core/sync/app-events';
-import { kidDatabaseName } from '../../core/sync/module-state';
-import { createMemoryStore } from '../../core/sync/test-support/memory-store';
-import { createMemorySecureStorage, makeDescriptor, makeKid, makeUser, recordAlerts, recordPresentError } from '../../core/sync/test-support/fixtures';
+import { createMemoryStore } from '../../testing/memory-store';
+import { createMemorySecureStorage, makeDescriptor, makeKid, makeUser, recordAlerts, recordPresentError } from '../../testing/fixtures';
 import { createEntryReports, type AuthorizationAnswer } from './entry-status';
+import { kidDatabaseName } from '../../core/store/stored-names';
 
 // The reports go through the real REST client to a real HTTP server, and the
 // returned copies into an in-memory store with the local store's contract.

@@ -11,9 +11,9 @@ import type { ModuleDescriptor, UserRecord } from '../../core/session/records';
 import type { AlertPresenter } from '../../core/session/ui-ports';
 import type { LocalStore } from '../../core/store/types';
 import type { AppEvents } from '../../core/sync/app-events';
-import { isFlagSet } from '../../core/sync/module-cache';
-import { kidDatabaseName } from '../../core/sync/module-state';
 import { isEntryRecord, type EntryRecord } from './entry-records';
+import { isFlagSet } from '../../core/rules/values';
+import { kidDatabaseName } from '../../core/store/stored-names';
 
 export type EntryStatus = 'O' | 'R';
 /** "S" for yes, "N" for no. */

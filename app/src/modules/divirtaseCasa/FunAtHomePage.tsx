@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { moduleColor } from '../../core/sync/module-colors';
 import { currentDescriptor } from '../../core/sync/module-list';
-import { useSession } from '../../shell/app-context';
+import { useSession } from '../../ui/app-context';
 import { EntryHeader, PageHeader, useStatusBarColor } from '../../ui';
 import background from './fun-background.svg';
 import { FUN_SLUG, SONGS, STORIES } from './fun-sections';

@@ -4,14 +4,14 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useParams } from 'react-router-dom';
 import { moduleColor } from '../../core/sync/module-colors';
 import { currentDescriptor } from '../../core/sync/module-list';
-import { kidDatabaseName } from '../../core/sync/module-state';
-import { useAppServices, useSession } from '../../shell/app-context';
-import { openExternal } from '../../shell/services/browser';
-import { EntryHeader, EntryList, PageHeader, RichText, VideoEmbed, shownText, useStatusBarColor, IonRefresher, IonRefresherContent } from '../../ui';
+import { useAppServices, useSession } from '../../ui/app-context';
+import { EntryHeader, EntryList, PageHeader, RichText, VideoEmbed, useStatusBarColor, IonRefresher, IonRefresherContent } from '../../ui';
 import { useAlertPresenter, useModuleList } from '../../ui/module-screen';
 import { FUN_SLUG, entriesOf, funRow, isFunEntry, sectionOf, type FunEntryRecord, type FunSection } from './fun-sections';
 import { strings } from './strings';
 import './fun.css';
+import { kidDatabaseName } from '../../core/store/stored-names';
+import { textOf } from '../../core/rules/values';
 
 /** The list screen of one section; both share the module's store, badge and event. */
 export function funListPage(section: FunSection) {
@@ -76,7 +76,7 @@ export function FunPage() {
     };
   }, [created, id, services]);
 
-  const openLink = (url: string) => void openExternal(url).catch((failure: unknown) => services.presentError(failure, alert));
+  const openLink = (url: string) => void services.browser.open(url).catch((failure: unknown) => services.presentError(failure, alert));
   const section = entry ? sectionOf(entry) : undefined;
 
   return (
@@ -88,7 +88,7 @@ export function FunPage() {
             <EntryHeader
               ico={section.picture}
               icoType="image"
-              title={shownText(entry.title)}
+              title={textOf(entry.title)}
               meta={section.name}
               baseColor={created.color}
               className={section.headerClassName}

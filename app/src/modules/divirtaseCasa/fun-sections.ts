@@ -1,8 +1,8 @@
 // Stories and songs come from the one module store; `type` tells them apart.
 // This table holds what differs between the two sections.
-import { idText, isPlainObject } from '../../core/sync/module-state';
-import { shownText, type EntryRow } from '../../ui/entry-list';
+import type { EntryRow } from '../../ui/entry-list';
 import { strings } from './strings';
+import { idText, isPlainObject, textOf } from '../../core/rules/values';
 
 export const FUN_SLUG = 'divirtaseCasa';
 
@@ -60,8 +60,8 @@ export function funRow(entry: FunEntryRecord, section: FunSection): EntryRow {
   return {
     key,
     badge: { kind: 'image', src: section.picture, alt: section.name },
-    title: shownText(entry.title),
-    excerpt: shownText(entry.excerpt),
+    title: textOf(entry.title),
+    excerpt: textOf(entry.excerpt),
     href: `/logged/${FUN_SLUG}/page/${encodeURIComponent(key)}`,
   };
 }

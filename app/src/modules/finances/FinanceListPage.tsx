@@ -2,10 +2,11 @@ import { IonContent, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { EntryHeader, PageHeader, screenShades, useStatusBarColor, IonRefresher, IonRefresherContent } from '../../ui';
 import { useModuleList } from '../../ui/module-screen';
-import { arrangeCharges, chargeStatus, textOf, type FinanceRecord } from './charges';
+import { arrangeCharges, chargeStatus, type FinanceRecord } from './charges';
 import { StatusIcon } from './StatusIcon';
 import { strings } from './strings';
 import './finances.css';
+import { textOf } from '../../core/rules/values';
 
 const ICON = 'assets/images/icons/finances.png';
 

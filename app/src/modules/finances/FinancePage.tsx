@@ -4,18 +4,16 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { currentDescriptor } from '../../core/sync/module-list';
 import { moduleColor } from '../../core/sync/module-colors';
-import { useAppServices, useSession } from '../../shell/app-context';
+import { useAppServices, useSession } from '../../ui/app-context';
 import { outsideAddress } from '../../core/backend/media-link';
-import { openExternal } from '../../shell/services/browser';
-import { copyText } from '../../shell/services/clipboard';
-import { openDocument } from '../../shell/services/documents';
 import { EntryHeader, PageHeader, RichText, useToast } from '../../ui';
 import { useAlertPresenter } from '../../ui/module-screen';
-import { billetDigits, chargeParts, notesHtml, textOf, webAddress, type FinanceRecord } from './charges';
+import { billetDigits, chargeParts, notesHtml, webAddress, type FinanceRecord } from './charges';
 import { FinanceStatusBadge } from './FinanceStatusBadge';
 import { openCharge } from './open-charge';
 import { COPIED_TOAST_MS, strings } from './strings';
 import './finances.css';
+import { textOf } from '../../core/rules/values';
 
 // Whether a document opens is up to the system's browser; the screen shows nothing of its own.
 const openQuietly = (open: () => Promise<void>) => void open().catch(() => undefined);
@@ -51,7 +49,7 @@ export function FinancePage() {
   }, [id]);
 
   const copyBarcode = (numbers: unknown) => {
-    copyText(billetDigits(numbers)).then(
+    services.clipboard.copy(billetDigits(numbers)).then(
       () => void presentToast({ message: strings.barcodeCopied, duration: COPIED_TOAST_MS, position: 'bottom' }),
       (failure: unknown) => services.presentError(failure, alert),
     );
@@ -62,7 +60,7 @@ export function FinancePage() {
   // The platform's own documents open through a signed address; a failure to get one is shown.
   const openFamilyDocument = (url: string) =>
     void outsideAddress(services.backend, services.settings.apiBaseUrl, url).then(
-      (address) => openQuietly(() => openDocument(address, prefix)),
+      (address) => openQuietly(() => services.documents.open(address, prefix)),
       (failure: unknown) => services.presentError(failure, alert),
     );
 
@@ -94,7 +92,7 @@ export function FinancePage() {
               {parts.details && (
                 <section className="finance-card" data-testid="finance-card">
                   <h3 className="finance-label">{strings.details}</h3>
-                  <RichText className="finance-notes" html={notesHtml(charge.notes)} onOpenLink={(url) => openQuietly(() => openExternal(url))} />
+                  <RichText className="finance-notes" html={notesHtml(charge.notes)} onOpenLink={(url) => openQuietly(() => services.browser.open(url))} />
                 </section>
               )}
 

@@ -1,3 +1,4 @@
+import { textOf } from '../../core/rules/values';
 // The charges as the store keeps them, and the rules the finances screens
 // draw them by. Every text is shown as the server formatted it.
 
@@ -39,18 +40,6 @@ const STATUSES: Record<string, ChargeStatus> = {
 /** "F" paid, "P" pending, "V" overdue; any other value is overdue without a status colour. */
 export function chargeStatus(status: unknown): ChargeStatus {
   return typeof status === 'string' && Object.hasOwn(STATUSES, status) ? STATUSES[status] : { kind: 'overdue', text: ' Atrasada' };
-}
-
-/** A field as text: texts as they are, numbers in their text form, anything else empty. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-/** A flag counts as set when it holds true, a non-zero number or a non-empty text. */
-export function isFlagSet(value: unknown): boolean {
-  return value === true || (typeof value === 'number' && value !== 0 && !Number.isNaN(value)) || (typeof value === 'string' && value !== '');
 }
 
 const isRecord = (value: unknown): value is FinanceRecord =>

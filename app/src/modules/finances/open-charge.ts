@@ -6,8 +6,9 @@ import type { UserRecord } from '../../core/session/records';
 import type { AlertPresenter } from '../../core/session/ui-ports';
 import type { LocalStore } from '../../core/store/types';
 import { currentDescriptor } from '../../core/sync/module-list';
-import { idText, kidDatabaseName } from '../../core/sync/module-state';
-import { asCharge, isFlagSet, type FinanceRecord } from './charges';
+import { asCharge, type FinanceRecord } from './charges';
+import { idText, isFlagSet } from '../../core/rules/values';
+import { kidDatabaseName } from '../../core/store/stored-names';
 
 export type OpenChargeDeps = {
   store: LocalStore;

@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { currentDescriptor } from '../../core/sync/module-list';
 import { moduleColor } from '../../core/sync/module-colors';
-import { useSession } from '../../shell/app-context';
+import { useSession } from '../../ui/app-context';
 import { EntryHeader, PageHeader, screenShades, useStatusBarColor } from '../../ui';
 import { AlbumViewer } from './AlbumViewer';
 import { strings } from './strings';

@@ -4,32 +4,28 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import { useAppServices } from '../../shell/app-context';
-import { currentPlatform } from '../../shell/services/device';
-import {
-  fileExists,
-  makeDocumentsDirectory,
-  requestPublicStorageAccess,
-  writeDocumentFromDataUrl,
-} from '../../shell/services/filesystem';
-import { fetchAsDataUrl, PictureDownloadFailure } from '../../shell/services/picture-download';
+import { useAppServices } from '../../ui/app-context';
 import { PageHeader, useToast } from '../../ui';
 import { useAlertPresenter } from '../../ui/module-screen';
 import type { AlbumRecord } from './albums';
+import type { FilesPort } from '../../core/ports';
 import { createImageSaver, type ImageSaver, type PictureFiles, type SaveState } from './save-image';
 import { strings } from './strings';
 
 const SLIDE_SPEED_MS = 400;
 const BAR_ID = 'album-viewer-bar';
 
-const documentsFiles: PictureFiles = {
-  requestPermission: requestPublicStorageAccess,
-  exists: (path) => fileExists(path),
-  makeDirectory: makeDocumentsDirectory,
-  writeDataUrl: async (path, dataUrl) => {
-    await writeDocumentFromDataUrl(path, dataUrl);
-  },
-};
+/** The saver's files: the phone's Documents directory. */
+function documentsFiles(files: FilesPort): PictureFiles {
+  return {
+    requestPermission: () => files.requestPublicStorageAccess(),
+    exists: (path) => files.exists(path),
+    makeDirectory: (path) => files.makeDirectory(path),
+    writeDataUrl: async (path, dataUrl) => {
+      await files.writeDataUrl(path, dataUrl);
+    },
+  };
+}
 
 type Props = {
   album: AlbumRecord;
@@ -64,7 +60,7 @@ function SaveControlFace({ state }: { state: SaveState }) {
  * "Salvar" saving the picture shown into the phone and "Fechar" closing.
  */
 export function AlbumViewer({ album, color, isOpen, startIndex, onClose }: Props) {
-  const { presentError } = useAppServices();
+  const { presentError, files, pictures, currentPlatform } = useAppServices();
   const alert = useAlertPresenter();
   const [presentToast, dismissToast] = useToast();
   const [saveState, setSaveState] = useState<SaveState>(0);
@@ -85,15 +81,15 @@ export function AlbumViewer({ album, color, isOpen, startIndex, onClose }: Props
   const saverRef = useRef<ImageSaver | null>(null);
   const saver = () =>
     (saverRef.current ??= createImageSaver({
-      files: documentsFiles,
-      download: fetchAsDataUrl,
+      files: documentsFiles(files),
+      download: (url) => pictures.fetchAsDataUrl(url),
       platform: currentPlatform,
       alert: (options) => latest.current.alert(options),
       presentError,
       // Above the control bar, so that the save control's confirmation stays in sight.
       toast: (message, duration) => void latest.current.showToast(message, duration),
       onSaveState: setSaveState,
-      isDownloadFailure: (failure) => failure instanceof PictureDownloadFailure,
+      isDownloadFailure: (failure) => pictures.isDownloadFailure(failure),
     }));
 
   // Once the modal is up the slides have their real size: go to the tapped picture and lay out again.

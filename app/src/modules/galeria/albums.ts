@@ -1,3 +1,4 @@
+import { isPlainObject } from '../../core/rules/values';
 // The albums as the store keeps them, read defensively: whatever the server
 // sent, a screen gets a list of albums and each album a list of pictures.
 
@@ -17,21 +18,18 @@ export type AlbumRecord = {
   [field: string]: unknown;
 };
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 /** The pictures of an album; entries that are not maps are left out, missing addresses read as "". */
 export function albumImages(album: unknown): AlbumImage[] {
-  const images = isRecord(album) ? album.images : undefined;
+  const images = isPlainObject(album) ? album.images : undefined;
   if (!Array.isArray(images)) return [];
-  return images.filter(isRecord).map((image) => ({ ...image, thumb: text(image.thumb), large: text(image.large) }));
+  return images.filter(isPlainObject).map((image) => ({ ...image, thumb: text(image.thumb), large: text(image.large) }));
 }
 
 /** One stored album as the screens read it, or undefined for a value that is no album. */
 export function asAlbum(value: unknown): AlbumRecord | undefined {
-  if (!isRecord(value)) return undefined;
+  if (!isPlainObject(value)) return undefined;
   const id = value.id;
   if (typeof id !== 'number' && typeof id !== 'string') return undefined;
   return { ...value, id, name: text(value.name), slug: text(value.slug), page: Number(value.page), images: albumImages(value) };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createPresentError } from '../../core/backend/present-error';
 import type { AlertOptions } from '../../core/session/ui-ports';
-import { PictureDownloadFailure } from '../../shell/services/picture-download';
+import { PictureDownloadFailure } from '../../platform/picture-download';
 import type { AlbumRecord } from './albums';
 import { createImageSaver, type PictureFiles, type SaveState } from './save-image';
 

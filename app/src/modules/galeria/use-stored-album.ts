@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { idText, kidDatabaseName } from '../../core/sync/module-state';
-import { useAppServices, useSession } from '../../shell/app-context';
+import { useAppServices, useSession } from '../../ui/app-context';
 import { asAlbum, type AlbumRecord } from './albums';
+import { idText } from '../../core/rules/values';
+import { kidDatabaseName } from '../../core/store/stored-names';
 
 export type StoredAlbum = { album: AlbumRecord | undefined; isRead: boolean };
 

@@ -1,26 +1,13 @@
 import { IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { useAppServices, useSession } from '../../shell/app-context';
-import { useAlertPresenter } from '../../shell/presenters';
+import { useAppServices, useSession } from '../../ui/app-context';
+import { useAlertPresenter } from '../../ui/app-context';
 import { EntryHeader, PageHeader, formatDatePattern, useStatusBarColor, type UpdateButtonHandle, IonFab, IonFabButton, IonRefresher, IonRefresherContent } from '../../ui';
 import { useModuleList } from '../../ui/module-screen';
 import { MedicineCard } from './MedicineCard';
 import { MedicineForm } from './MedicineForm';
-import {
-  EMPTY_MEDICINE_FORM,
-  SLUG,
-  arrangeMedicines,
-  cancelMedicine,
-  isMedicineFormComplete,
-  medicineCard,
-  medicineFormFrom,
-  medicineParts,
-  readMedicine,
-  saveMedicine,
-  type MedicineForm as FormState,
-  type MedicineRecord,
-} from './medicine-form';
+import { EMPTY_MEDICINE_FORM, SLUG, arrangeMedicines, cancelMedicine, isMedicineFormComplete, medicineCard, medicineFormFrom, medicineParts, readMedicine, saveMedicine, type MedicineForm as FormState, type MedicineRecord } from './medicine-form';
 import { ADD_BUTTON, CONFIRM_HEADER, CONFIRM_MESSAGE, ICON, MODULE_MISSING, NO, TITLE, YES } from './strings';
 import './medicines.css';
 

@@ -1,24 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createBackendClient } from '../../core/backend/backend-client';
 import { createPresentError } from '../../core/backend/present-error';
-import { json, startTestServer } from '../../core/backend/test-server';
-import { makeStore, put } from '../../core/session/test-fixtures';
+import { json, startTestServer } from '../../testing/test-server';
+import { makeStore, put } from '../../testing/fixtures';
 import type { AlertOptions } from '../../core/session/ui-ports';
-import {
-  EMPTY_MEDICINE_FORM,
-  arrangeMedicines,
-  cancelMedicine,
-  isMedicineFormComplete,
-  medicineCard,
-  medicineFormFrom,
-  medicineParts,
-  readMedicine,
-  saveMedicine,
-  tickTime,
-  withStartDay,
-  type MedicineForm,
-  type MedicineRecord,
-} from './medicine-form';
+import { EMPTY_MEDICINE_FORM, arrangeMedicines, cancelMedicine, isMedicineFormComplete, medicineCard, medicineFormFrom, medicineParts, readMedicine, saveMedicine, tickTime, withStartDay, type MedicineForm, type MedicineRecord } from './medicine-form';
 
 function makeMedicine(extra: Partial<MedicineRecord> = {}): MedicineRecord {
   return {

@@ -11,8 +11,9 @@ import type { BackendClient, FormPart, PresentError } from '../../core/backend/t
 import type { Id } from '../../core/session/records';
 import type { AlertPresenter } from '../../core/session/ui-ports';
 import type { LocalStore } from '../../core/store/types';
-import { idText, kidDatabaseName } from '../../core/sync';
 import { TIME_SEPARATOR } from './strings';
+import { idText, textOf } from '../../core/rules/values';
+import { kidDatabaseName } from '../../core/store/stored-names';
 
 export const SLUG = 'medicamentos';
 
@@ -42,13 +43,6 @@ export type MedicineRecord = {
   userCancel?: unknown;
   [extra: string]: unknown;
 };
-
-/** A server value as the card shows it: texts and numbers as they come, anything else as nothing. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
 
 const timesOf = (value: unknown): string[] =>
   Array.isArray(value) ? value.map(textOf).filter((time) => time !== '') : [];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { UserRecord } from '../../core/session/records';
-import { createFakeRealtime } from '../../core/sync/test-support/fake-realtime';
+import { createFakeRealtime } from '../../testing/fake-realtime';
 import { ESTIMATES, pickupPath, sendPickupEstimate } from './pickup-estimate';
 
 const makeParent = (id: number | string, schoolId: unknown = 2) =>

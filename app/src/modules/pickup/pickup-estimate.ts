@@ -6,8 +6,8 @@
 // the connection returns and the client sends the write.
 
 import type { UserRecord } from '../../core/session/records';
-import { idText, isSignedInId } from '../../core/sync/module-state';
 import type { RealtimeService } from '../../core/sync/realtime-types';
+import { idText, isSignedInId } from '../../core/rules/values';
 
 export type Estimate = { label: string; value: number; isWide?: boolean };
 

@@ -4,9 +4,8 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, use
 import { useParams } from 'react-router-dom';
 import { currentDescriptor } from '../../core/sync/module-list';
 import { moduleColor } from '../../core/sync/module-colors';
-import { idText } from '../../core/sync/module-state';
-import { useAppServices, useSession } from '../../shell/app-context';
-import { useAlertPresenter, useLoadingPresenter } from '../../shell/presenters';
+import { useAppServices, useSession } from '../../ui/app-context';
+import { useAlertPresenter, useLoadingPresenter } from '../../ui/app-context';
 import { EntryHeader, FormField, PageHeader, PRIMARY_COLOR, tintColor } from '../../ui';
 import { ChatBubble } from './ChatBubble';
 import { chatKeyOf, isPathSegment, messagesOfValue, messagesPath, type ShownMessage } from './chat-records';
@@ -17,6 +16,7 @@ import { LOADING, MESSAGE_PLACEHOLDER, NO_MESSAGES, SEND_BUTTON, SEND_FAILED } f
 import { useChatOutbox } from './use-chat-outbox';
 import { useKeyboardInset } from './use-keyboard-inset';
 import './recados.css';
+import { idText } from '../../core/rules/values';
 
 /** How long the loading overlay waits for the first value of the conversation. */
 const OVERLAY_MS = 2000;

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '../../core/session/records';
 import type { RealtimeService } from '../../core/sync/realtime-types';
-import { createFakeRealtime, type FakeRealtime } from '../../core/sync/test-support/fake-realtime';
-import { createMemoryStore, type MemoryStore } from '../../core/sync/test-support/memory-store';
+import { createFakeRealtime, type FakeRealtime } from '../../testing/fake-realtime';
+import { createMemoryStore, type MemoryStore } from '../../testing/memory-store';
 import { createChatOutbox, startOutboxResend, type ChatOutbox } from './chat-outbox';
 import type { OutboxEntry } from './send-chat-message';
 

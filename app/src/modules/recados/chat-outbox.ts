@@ -18,11 +18,12 @@
 
 import type { UserRecord } from '../../core/session/records';
 import type { LocalStore } from '../../core/store/types';
-import { idText, isPlainObject, kidDatabaseName, sortedKidIds } from '../../core/sync/module-state';
 import type { RealtimeService } from '../../core/sync/realtime-types';
-import { CHAT_OUTBOX_STORE } from '../../core/session/user-records';
 import { buildChatMessage, chatKeyOf, messagesPath } from './chat-records';
 import { codeOf, runSendSteps, type ChatWrites, type OutboxEntry, type SendStage } from './send-chat-message';
+import { idText, isPlainObject } from '../../core/rules/values';
+import { CHAT_OUTBOX_STORE, kidDatabaseName } from '../../core/store/stored-names';
+import { keysInOrder } from '../../core/store/key-order';
 
 export type ChatOutboxDeps = {
   store: LocalStore;
@@ -216,7 +217,7 @@ export function createChatOutbox({ store, realtime, now = () => Date.now() }: Ch
     },
 
     async resendAll(user) {
-      for (const kidId of sortedKidIds(user.kids)) {
+      for (const kidId of keysInOrder(user.kids)) {
         const found: Array<[string, unknown]> = [];
         try {
           await (await outboxStore(kidId)).forEach((value, chatKey) => void found.push([chatKey, value]));
@@ -225,7 +226,7 @@ export function createChatOutbox({ store, realtime, now = () => Date.now() }: Ch
         }
         await Promise.all(found.map(([chatKey, value]) => open(kidId, chatKey, value)));
       }
-      const kids = new Set(sortedKidIds(user.kids));
+      const kids = new Set(keysInOrder(user.kids));
       for (const chat of chats.values()) {
         if (!kids.has(chat.kidId)) continue;
         for (const entry of chat.entries) {

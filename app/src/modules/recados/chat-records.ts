@@ -2,8 +2,9 @@
 // rules for reading what comes back: any message there may have been written
 // by another client, so nothing about its shape is taken for granted.
 
+import { compareRealtimeKeys } from '../../core/sync/realtime-key-order';
 import type { Id, UserRecord } from '../../core/session/records';
-import { idText, isPlainObject } from '../../core/sync/module-state';
+import { idText, isPlainObject, textOf } from '../../core/rules/values';
 
 /** One message as the app writes it; the fields in this order. */
 export type ChatMessage = {
@@ -107,12 +108,6 @@ export function raiseCounter(current: unknown, kidId: string): Record<string, un
   return counters;
 }
 
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /** One child of the conversation as the screen shows it; none for what is not a message. */
 export function shownMessage(key: string, value: unknown): ShownMessage | undefined {
   if (!isPlainObject(value)) return undefined;
@@ -124,18 +119,6 @@ export function shownMessage(key: string, value: unknown): ShownMessage | undefi
     msg: textOf(value.msg),
     timestamp: typeof timestamp === 'number' && Number.isFinite(timestamp) ? timestamp : undefined,
   };
-}
-
-const INTEGER_KEY = /^-?(0|[1-9]\d{0,9})$/;
-const isIntegerKey = (key: string) => INTEGER_KEY.test(key) && Math.abs(Number(key)) <= 2 ** 31 - 1;
-
-/** The database's key order: 32-bit integer keys numerically first, then the rest by character codes. */
-export function compareKeys(a: string, b: string): number {
-  const aInt = isIntegerKey(a);
-  const bInt = isIntegerKey(b);
-  if (aInt && bInt) return Number(a) - Number(b);
-  if (aInt !== bInt) return aInt ? -1 : 1;
-  return a < b ? -1 : a > b ? 1 : 0;
 }
 
 /**
@@ -154,7 +137,7 @@ export function messagesOfValue(value: unknown): ShownMessage[] | undefined {
     : isPlainObject(value)
       ? Object.entries(value)
       : [];
-  const entries = children.sort(([a], [b]) => compareKeys(a, b));
+  const entries = children.sort(([a], [b]) => compareRealtimeKeys(a, b));
   if (entries.length === 0) return undefined;
   const messages: ShownMessage[] = [];
   for (const [key, child] of entries) {

@@ -2,17 +2,10 @@
 
 import type { LocalStore } from '../../core/store/types';
 import type { AppEvents } from '../../core/sync/app-events';
-import {
-  MODULES_KEY,
-  MODULES_STORE,
-  asModuleStateMap,
-  idText,
-  isPlainObject,
-  kidDatabaseName,
-  withModuleStates,
-  type ModuleStateMap,
-} from '../../core/sync/module-state';
+import { changeModuleStates, type ModuleStateMap } from '../../core/sync/module-state';
 import { readInteger } from './chat-records';
+import { kidDatabaseName } from '../../core/store/stored-names';
+import { idText, isPlainObject } from '../../core/rules/values';
 
 const badgeOf = (entry: unknown) => (isPlainObject(entry) ? readInteger(entry.badge) : undefined);
 
@@ -48,12 +41,10 @@ export async function clearContactBadge(
 ): Promise<boolean> {
   if (idText(kidId) === '') return false;
   const database = kidDatabaseName(idText(kidId));
-  const isCleared = await withModuleStates(deps.store, database, async () => {
-    const handle = await deps.store.openStore(database, MODULES_STORE);
-    const map = asModuleStateMap(await handle.get(MODULES_KEY));
+  const isCleared = await changeModuleStates(deps.store, database, async (map, write) => {
     const cleared = map && withContactBadgeCleared(map, contactId);
     if (!cleared) return false;
-    await handle.set(MODULES_KEY, cleared);
+    await write(cleared);
     return true;
   });
   if (isCleared) deps.events.fire('update:badges');

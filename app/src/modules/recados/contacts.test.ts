@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createAppEvents } from '../../core/sync/app-events';
 import type { ModuleStateMap } from '../../core/sync/module-state';
-import { createMemoryStore } from '../../core/sync/test-support/memory-store';
+import { createMemoryStore } from '../../testing/memory-store';
 import { clearContactBadge, withContactBadgeCleared } from './contact-badge';
 import { contactBadge, readContact, sortContacts } from './contacts';
 

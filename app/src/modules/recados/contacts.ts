@@ -2,7 +2,9 @@
 // write to, as the REST API sent them into the child's `recados` store.
 
 import type { LocalStore } from '../../core/store/types';
-import { idText, isPlainObject, kidDatabaseName, type ModuleStateMap } from '../../core/sync/module-state';
+import { type ModuleStateMap } from '../../core/sync/module-state';
+import { idText, isPlainObject } from '../../core/rules/values';
+import { kidDatabaseName } from '../../core/store/stored-names';
 
 export type ContactRecord = {
   id: string | number;

@@ -2,10 +2,10 @@
 // chat screens and by the resender of the signed-in area.
 
 import { useEffect } from 'react';
-import { isSignedInId } from '../../core/sync/module-state';
-import type { AppServices } from '../../shell/app-services';
-import { useAppServices, useSession } from '../../shell/app-context';
+import type { AppServices } from '../../core/app-services';
+import { useAppServices, useSession } from '../../ui/app-context';
 import { createChatOutbox, startOutboxResend, type ChatOutbox } from './chat-outbox';
+import { isSignedInId } from '../../core/rules/values';
 
 const outboxes = new WeakMap<AppServices, ChatOutbox>();
 

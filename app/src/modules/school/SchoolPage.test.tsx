@@ -2,9 +2,9 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import type { SchoolRecord } from '../../core/session/records';
 import { createSessionState } from '../../core/session/session-state';
-import { makeKid, makeUser } from '../../core/sync/test-support/fixtures';
-import { AppServicesContext } from '../../shell/app-context';
-import type { AppServices } from '../../shell/app-services';
+import { makeKid, makeUser } from '../../testing/fixtures';
+import { AppServicesContext } from '../../ui/app-context';
+import type { AppServices } from '../../core/app-services';
 import { tagsOf } from '../../ui/markup-tags';
 import { SchoolPage } from './SchoolPage';
 

@@ -3,11 +3,11 @@ import { useState, type SyntheticEvent } from 'react';
 import type { StaffMember } from '../../core/session/records';
 import { currentDescriptor } from '../../core/sync/module-list';
 import { moduleColor } from '../../core/sync/module-colors';
-import { isPlainObject } from '../../core/sync/module-state';
-import { useSession } from '../../shell/app-context';
+import { useSession } from '../../ui/app-context';
 import { EntryHeader, PageHeader, useStatusBarColor } from '../../ui';
 import { NO_STAFF, SCHOOL_TITLE, STAFF_HEADING } from './strings';
 import './school.css';
+import { isPlainObject } from '../../core/rules/values';
 
 const LOGO_SRC = 'assets/images/kovra-large.png';
 

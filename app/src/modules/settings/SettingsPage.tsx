@@ -1,20 +1,14 @@
 import { IonAvatar, IonContent, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import { useEffect, useState, type SyntheticEvent } from 'react';
-import { currentDescriptor, moduleColor, sortedKidIds } from '../../core/sync';
-import { isPlainObject } from '../../core/sync/module-state';
-import { useAppServices, useSession } from '../../shell/app-context';
-import { useAlertPresenter } from '../../shell/presenters';
+import { currentDescriptor, moduleColor } from '../../core/sync';
+import { useAppServices, useSession } from '../../ui/app-context';
+import { useAlertPresenter } from '../../ui/app-context';
 import { EntryHeader, PageHeader, useStatusBarColor, IonToggle } from '../../ui';
 import { createNotificationSwitch } from './notification-preference';
 import { ICON, INFORMATION_ROWS, KIDS, MY_INFORMATION, PREFERENCES, RECEIVE_NOTIFICATIONS, TITLE } from './strings';
 import './settings.css';
-
-/** A value of the record as the parent reads it: texts and numbers as they come, nothing else. */
-function shown(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
+import { keysInOrder } from '../../core/store/key-order';
+import { isPlainObject, textOf } from '../../core/rules/values';
 
 // A picture that cannot be loaded leaves the round frame empty rather than a broken-image mark.
 const hideBrokenPicture = (event: SyntheticEvent<HTMLImageElement>) => {
@@ -37,7 +31,7 @@ export function SettingsPage() {
   const [isOn, setOn] = useState(toggle.position);
   useEffect(() => toggle.subscribe(setOn), [toggle]);
 
-  const kids = isPlainObject(user.kids) ? sortedKidIds(user.kids).map((id) => [id, user.kids[id]] as const) : [];
+  const kids = isPlainObject(user.kids) ? keysInOrder(user.kids).map((id) => [id, user.kids[id]] as const) : [];
 
   return (
     <IonPage className="settings-page">
@@ -68,7 +62,7 @@ export function SettingsPage() {
                 <IonItem key={field} className="settings-info" data-field={field}>
                   <IonLabel>
                     <p className="settings-info-label">{label}</p>
-                    <h3 className="settings-info-value">{shown(user[field])}</h3>
+                    <h3 className="settings-info-value">{textOf(user[field])}</h3>
                   </IonLabel>
                 </IonItem>
               ))}
@@ -81,11 +75,11 @@ export function SettingsPage() {
               {kids.map(([id, kid]) => (
                 <IonItem key={id} className="settings-kid" data-kid={id}>
                   <IonAvatar slot="start">
-                    {shown(kid?.image) && <img src={shown(kid.image)} alt={shown(kid?.name)} onError={hideBrokenPicture} />}
+                    {textOf(kid?.image) && <img src={textOf(kid.image)} alt={textOf(kid?.name)} onError={hideBrokenPicture} />}
                   </IonAvatar>
                   <IonLabel>
-                    <h2>{shown(kid?.name)}</h2>
-                    <p>{shown(isPlainObject(kid?.school) ? kid.school.name : undefined)}</p>
+                    <h2>{textOf(kid?.name)}</h2>
+                    <p>{textOf(isPlainObject(kid?.school) ? kid.school.name : undefined)}</p>
                   </IonLabel>
                 </IonItem>
               ))}

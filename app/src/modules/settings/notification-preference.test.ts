@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createBackendClient } from '../../core/backend/backend-client';
 import { createPresentError } from '../../core/backend/present-error';
-import { json, startTestServer } from '../../core/backend/test-server';
+import { json, startTestServer } from '../../testing/test-server';
 import type { DevicePort, PushDeviceState } from '../../core/session/platform-types';
 import { createSessionState } from '../../core/session/session-state';
-import { makeKid, makeUser } from '../../core/session/test-fixtures';
+import { makeKid, makeUser } from '../../testing/fixtures';
 import type { AlertOptions } from '../../core/session/ui-ports';
 import { createNotificationSwitch, initialSwitchPosition } from './notification-preference';
 

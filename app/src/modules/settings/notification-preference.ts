@@ -17,7 +17,7 @@ import type { DevicePort, PushDeviceState, PushService } from '../../core/sessio
 import type { UserRecord } from '../../core/session/records';
 import type { SessionState } from '../../core/session/session-types';
 import type { AlertPresenter } from '../../core/session/ui-ports';
-import { isFlagSet } from '../../core/sync';
+import { isFlagSet } from '../../core/rules/values';
 
 export const ALLOW_NOTIFICATIONS_PATH = '/allowNotifications';
 

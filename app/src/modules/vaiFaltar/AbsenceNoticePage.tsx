@@ -1,8 +1,8 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useState, type FormEvent } from 'react';
 import { currentDescriptor, moduleColor } from '../../core/sync';
-import { useAppServices, useSession } from '../../shell/app-context';
-import { useAlertPresenter } from '../../shell/presenters';
+import { useAppServices, useSession } from '../../ui/app-context';
+import { useAlertPresenter } from '../../ui/app-context';
 import { BusyDots, EntryHeader, FormField, PageHeader, formatDatePattern, useStatusBarColor } from '../../ui';
 import { absenceFormProblem, absenceParts, initialAbsenceForm, replyFor, sendAbsenceNotice, withStartDay } from './absence-form';
 import {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createBackendClient } from '../../core/backend/backend-client';
 import { createPresentError } from '../../core/backend/present-error';
-import { json, startTestServer } from '../../core/backend/test-server';
+import { json, startTestServer } from '../../testing/test-server';
 import type { AlertOptions } from '../../core/session/ui-ports';
 import { absenceFormProblem, absenceParts, initialAbsenceForm, replyFor, sendAbsenceNotice, withStartDay, type AbsenceForm } from './absence-form';
 

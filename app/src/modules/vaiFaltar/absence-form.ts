@@ -8,8 +8,8 @@
 import type { BackendClient, FormPart, PresentError } from '../../core/backend/types';
 import type { Id } from '../../core/session/records';
 import type { AlertPresenter } from '../../core/session/ui-ports';
-import { idText } from '../../core/sync';
 import { DEFAULT_REPLY, NO_REASON, NO_START, REASONS } from './strings';
+import { idText } from '../../core/rules/values';
 
 export type AbsenceForm = {
   /** "YYYY-MM-DD". */

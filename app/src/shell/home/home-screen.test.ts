@@ -1,12 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PushDeviceState } from '../../core/session/platform-types';
 import { createSessionState } from '../../core/session/session-state';
-import { makeStore } from '../../core/session/test-fixtures';
 import type { LocalStore } from '../../core/store/types';
 import { createAppEvents } from '../../core/sync/app-events';
 import type { ModuleStateMap } from '../../core/sync/module-state';
-import { createFakeBackend } from '../../core/sync/test-support/fake-backend';
-import { createFakeRealtime } from '../../core/sync/test-support/fake-realtime';
+import { createFakeBackend } from '../../testing/fake-backend';
+import { createFakeRealtime } from '../../testing/fake-realtime';
 import {
   createMemorySecureStorage,
   makeDescriptor,
@@ -15,7 +14,8 @@ import {
   recordAlerts,
   recordLoading,
   recordPresentError,
-} from '../../core/sync/test-support/fixtures';
+  makeStore,
+} from '../../testing/fixtures';
 import { createVersionChannel } from '../../core/sync/version-channel';
 import { LOGO_SRC } from '../strings';
 import { createHomeScreen, tileBadge, tileColor } from './home-screen';

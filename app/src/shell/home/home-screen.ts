@@ -8,18 +8,12 @@ import type { KidRecord, ModuleDescriptor, UserRecord } from '../../core/session
 import type { SessionState } from '../../core/session/session-types';
 import type { LocalStore } from '../../core/store/types';
 import { createHomeListeners, type HomeListeners } from '../../core/sync/home-listeners';
-import {
-  MODULES_KEY,
-  MODULES_STORE,
-  asModuleStateMap,
-  idText,
-  isPlainObject,
-  kidDatabaseName,
-  type ModuleStateMap,
-} from '../../core/sync/module-state';
+import { readModuleStates as readStoredStates, type ModuleStateMap } from '../../core/sync/module-state';
 import type { RealtimeService } from '../../core/sync/realtime-types';
 import type { VersionChannel } from '../../core/sync/version-channel';
 import { LOGO_SRC } from '../strings';
+import { kidDatabaseName } from '../../core/store/stored-names';
+import { idText, isPlainObject } from '../../core/rules/values';
 
 /** How many modules the home grid shows; the side menu lists the rest. */
 export const HOME_TILE_COUNT = 12;
@@ -95,7 +89,7 @@ export function createHomeScreen({ session, store, push, realtime, channel }: Ho
   async function readModuleStates(kidId: string): Promise<void> {
     let map: ModuleStateMap | undefined;
     try {
-      map = asModuleStateMap(await (await store.openStore(kidDatabaseName(kidId), MODULES_STORE)).get(MODULES_KEY));
+      map = await readStoredStates(store, kidDatabaseName(kidId));
     } catch {
       // A store that cannot be read shows no badge.
       map = undefined;

@@ -3,16 +3,16 @@ import { swapHorizontal } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type SyntheticEvent } from 'react';
 import { Link, useLocation, useNavigate } from 'react-router-dom';
 import { kidsInOrder } from '../../core/session/user-records';
-import { idText } from '../../core/sync/module-state';
 import { createVersionChannel } from '../../core/sync/version-channel';
 import { PageHeader, useStatusBarColor } from '../../ui';
-import { useAppServices, useSession } from '../app-context';
+import { useAppServices, useSession } from '../../ui/app-context';
 import { createHomeScreen, HOME_TILE_COUNT, tileBadge, tileColor } from '../home/home-screen';
 import { handlePushOpened } from '../home/push-opened';
-import { useAlertPresenter, useLoadingPresenter } from '../presenters';
+import { useAlertPresenter, useLoadingPresenter } from '../../ui/app-context';
 import { CHOOSE_KID, LOGO_SRC, NO_MODULES, PRIMARY_COLOR } from '../strings';
 import { KidChooser } from './KidChooser';
 import './home.css';
+import { idText } from '../../core/rules/values';
 
 // A picture that cannot be loaded: the school's falls back to the app logo,
 // any other leaves its frame empty rather than a broken-image mark.

@@ -2,9 +2,9 @@ import { IonAvatar, IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal } 
 import { checkmarkCircle } from 'ionicons/icons';
 import type { SyntheticEvent } from 'react';
 import type { KidRecord } from '../../core/session/records';
-import { idText } from '../../core/sync/module-state';
 import { PageHeader } from '../../ui';
 import { CHOOSER_TITLE, CURRENT_KID, PRIMARY_COLOR } from '../strings';
+import { idText } from '../../core/rules/values';
 
 export type KidChooserProps = {
   isOpen: boolean;

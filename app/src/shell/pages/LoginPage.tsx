@@ -6,9 +6,8 @@ import { APP_VERSION } from '../../core/session/settings';
 import { signIn } from '../../core/session/sign-in';
 import { createVersionChannel } from '../../core/sync/version-channel';
 import { FormField } from '../../ui';
-import { useAppServices, useSession } from '../app-context';
-import { useAlertPresenter, useLoadingPresenter } from '../presenters';
-import { setStatusBarColor } from '../services/status-bar';
+import { useAppServices, useSession } from '../../ui/app-context';
+import { useAlertPresenter, useLoadingPresenter } from '../../ui/app-context';
 import { LOADING, LOGIN_PLACEHOLDER, LOGIN_SUBMIT, LOGO_ALT, LOGO_SRC, PASSWORD_PLACEHOLDER, PRIMARY_COLOR, RECOVER_LINK, VERSION_LINE } from '../strings';
 import './login.css';
 
@@ -38,8 +37,8 @@ export function LoginPage() {
   // shown above it: it paints and redirects only while its own route is shown.
   const isShown = pathname === '/login' || pathname === '/register';
   useEffect(() => {
-    if (isShown) setStatusBarColor(PRIMARY_COLOR);
-  }, [isShown, pathname, logged]);
+    if (isShown) services.statusBar.setColor(PRIMARY_COLOR);
+  }, [isShown, pathname, logged, services]);
 
   // Redirected from an effect, the screen keeps its page element at every
   // moment: the page stack needs one for each of its screens.

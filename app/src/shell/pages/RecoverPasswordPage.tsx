@@ -3,8 +3,8 @@ import { useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { requestPasswordRecovery } from '../../core/session/recover-password';
 import { BusyDots, FormField } from '../../ui';
-import { useAppServices } from '../app-context';
-import { useAlertPresenter } from '../presenters';
+import { useAppServices } from '../../ui/app-context';
+import { useAlertPresenter } from '../../ui/app-context';
 import { LOGO_ALT, LOGO_SRC, OK, RECOVER_BACK, RECOVER_EMPTY, RECOVER_HINT, RECOVER_PLACEHOLDER, RECOVER_SUBMIT, RECOVER_TITLE } from '../strings';
 import './login.css';
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createBannerBoard, type WebNotification } from './banner-board';
+import type { WebNotification } from '../../core/ports';
+import { createBannerBoard } from './banner-board';
 
 /** Timers on a hand-driven clock: `advance(ms)` runs what falls due. */
 function makeClock() {

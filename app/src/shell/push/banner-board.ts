@@ -1,7 +1,4 @@
-import type { PushOpenedData } from '../../core/session/platform-types';
-
-/** A notification as the web build shows it. */
-export type WebNotification = { id: string; title: string; body: string; data: PushOpenedData };
+import type { WebNotification } from '../../core/ports';
 
 export type Banner = { notification: WebNotification };
 

@@ -1,11 +1,11 @@
-import { createServer, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { ServerResponse } from 'node:http';
 import { EventSource } from 'eventsource';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PushOpenedData } from '../../core/session/platform-types';
-import type { WebNotification } from './banner-board';
+import type { WebNotification } from '../../core/ports';
 import { createInitPush, createNotificationOpened } from './init-push';
-import { createRelayPush, parseRelayNotification } from './relay-push';
+import { createRelayPush, parseRelayNotification } from '../../platform/push/relay-push';
+import { startTestServer, type Received, type TestServer } from '../../testing/test-server';
 
 // A push relay that speaks the relay's protocol over real HTTP.
 function startRelay() {
@@ -13,27 +13,25 @@ function startRelay() {
   const registered: unknown[] = [];
   const opened: unknown[] = [];
   let refuseDevices = 0;
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://relay');
-    let body = '';
-    req.on('data', (chunk) => (body += chunk));
-    req.on('end', () => {
-      if (req.method === 'POST' && url.pathname === '/push/devices') {
-        if (refuseDevices-- > 0) return void res.writeHead(503).end();
-        registered.push(JSON.parse(body));
-        res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ success: true, data: { userId: 'push-user-1', pushToken: 'tok-1' } }));
-      } else if (req.method === 'GET' && url.pathname === '/push/events') {
-        res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache' });
-        res.write(': open\n\n');
-        streams.set(url.searchParams.get('userId') ?? '', res);
-      } else if (req.method === 'POST' && url.pathname === '/push/opened') {
-        opened.push(JSON.parse(body));
-        res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"success":true}');
-      } else {
-        res.writeHead(404).end();
-      }
-    });
-  });
+  let server: TestServer | undefined;
+  const answer = (req: Received, res: ServerResponse) => {
+    const url = new URL(req.url, 'http://relay');
+    const body = req.body;
+    if (req.method === 'POST' && url.pathname === '/push/devices') {
+      if (refuseDevices-- > 0) return void res.writeHead(503).end();
+      registered.push(JSON.parse(body));
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ success: true, data: { userId: 'push-user-1', pushToken: 'tok-1' } }));
+    } else if (req.method === 'GET' && url.pathname === '/push/events') {
+      res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache' });
+      res.write(': open\n\n');
+      streams.set(url.searchParams.get('userId') ?? '', res);
+    } else if (req.method === 'POST' && url.pathname === '/push/opened') {
+      opened.push(JSON.parse(body));
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"success":true}');
+    } else {
+      res.writeHead(404).end();
+    }
+  };
   return {
     registered,
     opened,
@@ -45,8 +43,8 @@ function startRelay() {
       refuseDevices = times;
     },
     async listen() {
-      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-      return `http://127.0.0.1:${(server.address() as AddressInfo).port}/push`;
+      server = await startTestServer(answer);
+      return `${server.origin}/push`;
     },
     async waitForStream(userId: string) {
       await vi.waitFor(() => expect(streams.has(userId)).toBe(true));
@@ -54,10 +52,9 @@ function startRelay() {
     send(userId: string, payload: string) {
       streams.get(userId)!.write(`event: notification\ndata: ${payload}\n\n`);
     },
-    close() {
+    async close() {
       for (const stream of streams.values()) stream.end();
-      server.closeAllConnections();
-      server.close();
+      await server?.close();
     },
   };
 }

@@ -23,10 +23,3 @@ export type EntryRow = {
  * of the screen: a long list then paints as fast as a short one.
  */
 export const VIRTUAL_LIST_FROM = 60;
-
-/** A field shown as text: text as it is, a number in its text form, anything else as nothing. */
-export function shownText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}

@@ -1,2 +1,2 @@
-export { EntryList, type EntryListProps } from './EntryList';
-export { VIRTUAL_LIST_FROM, shownText, type EntryBadge, type EntryRow } from './entry-rows';
+export { EntryList } from './EntryList';
+export type { EntryRow } from './entry-rows';

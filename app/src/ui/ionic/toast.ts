@@ -1,6 +1,7 @@
 import { useCallback, useRef } from 'react';
-import { toastController, type ToastOptions } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import type { ToastOptions, ToastOverlay } from '../../core/ports';
+import { useAppServices } from '../app-context';
 
 // The toast of the screens that show one, in a file of its own so that the
 // toast's code goes into their chunks only (the toolkit's own hook lives in
@@ -11,17 +12,21 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
  * unless one is up already, `dismiss` takes it down.
  */
 export function useToast(): [present: (options: ToastOptions) => Promise<void>, dismiss: () => Promise<void>] {
-  const shown = useRef<HTMLIonToastElement | undefined>(undefined);
-  const present = useCallback(async (options: ToastOptions) => {
-    if (shown.current) return;
-    defineToast();
-    const toast = await toastController.create(options);
-    shown.current = toast;
-    void toast.onDidDismiss().then(() => {
-      if (shown.current === toast) shown.current = undefined;
-    });
-    await toast.present();
-  }, []);
+  const { overlays } = useAppServices();
+  const shown = useRef<ToastOverlay | undefined>(undefined);
+  const present = useCallback(
+    async (options: ToastOptions) => {
+      if (shown.current) return;
+      defineToast();
+      const toast = await overlays.toast(options);
+      shown.current = toast;
+      void toast.onDidDismiss().then(() => {
+        if (shown.current === toast) shown.current = undefined;
+      });
+      await toast.present();
+    },
+    [overlays],
+  );
   const dismiss = useCallback(async () => {
     const toast = shown.current;
     shown.current = undefined;

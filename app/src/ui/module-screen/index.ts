@@ -1,3 +1,2 @@
 export { useModuleList } from './use-module-list';
-export type { ModuleList, UseModuleListOptions, RefresherEventLike, InfiniteEventLike } from './use-module-list';
 export { useAlertPresenter } from './use-alert-presenter';

@@ -1,3 +1,3 @@
-// The screen's alert presenter lives with the other presenters of the shell;
-// list screens take it from here.
-export { useAlertPresenter } from '../../shell/presenters';
+// The screen's alert presenter comes from the app's context; list screens
+// take it from here.
+export { useAlertPresenter } from '../app-context';

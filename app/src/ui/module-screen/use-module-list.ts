@@ -10,11 +10,11 @@ import {
   type ModuleListOptions,
   type ModuleListState,
 } from '../../core/sync/module-list';
-import { idText } from '../../core/sync/module-state';
 import type { RefreshTrigger } from '../../core/sync/trigger';
 import type { AlertPresenter } from '../../core/session/ui-ports';
-import { useAppServices, useSession } from '../../shell/app-context';
+import { useAppServices, useSession } from '../../ui/app-context';
 import { useAlertPresenter } from './use-alert-presenter';
+import { idText } from '../../core/rules/values';
 
 export type UseModuleListOptions<T> = Omit<ModuleListOptions<T>, 'slug' | 'alert'> & {
   /** The screen's own alert presenter; an Ionic alert by default. */

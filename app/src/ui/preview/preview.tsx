@@ -28,6 +28,8 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '../theme.css';
+import type { AppServices } from '../../core/app-services';
+import { AppServicesContext } from '../app-context';
 import {
   BusyDots,
   EntryHeader,
@@ -231,4 +233,11 @@ function Preview() {
   );
 }
 
-createRoot(document.getElementById('root')!).render(<Preview />);
+// The pieces reach the phone's services through the app's context: here only the status bar, recorded.
+const services = { statusBar: { setColor: recordStatusBar } } as unknown as AppServices;
+
+createRoot(document.getElementById('root')!).render(
+  <AppServicesContext.Provider value={services}>
+    <Preview />
+  </AppServicesContext.Provider>,
+);

@@ -1,2 +1,1 @@
-export { VideoEmbed, type VideoEmbedProps } from './VideoEmbed';
-export { videoEmbedAddress } from './video-address';
+export { VideoEmbed } from './VideoEmbed';

@@ -26,15 +26,16 @@ import { refresh as refreshIcon } from 'ionicons/icons';
 import { useState, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAppEvents } from '../../../core/sync/app-events';
-import { kidDatabaseName } from '../../../core/sync/module-state';
 import type { RefreshTrigger } from '../../../core/sync/trigger';
-import { createFakeBackend, answer, offline } from '../../../core/sync/test-support/fake-backend';
-import { createMemoryStore } from '../../../core/sync/test-support/memory-store';
-import { createMemorySession, makeDescriptor, makeKid, makeUser } from '../../../core/sync/test-support/fixtures';
-import { AppServicesContext } from '../../../shell/app-context';
-import type { AppServices } from '../../../shell/app-services';
+import { createFakeBackend, answer, offline } from '../../../testing/fake-backend';
+import { createMemoryStore } from '../../../testing/memory-store';
+import { createMemorySession, makeDescriptor, makeKid, makeUser } from '../../../testing/fixtures';
+import { AppServicesContext } from '../../../ui/app-context';
+import type { AppServices } from '../../../core/app-services';
 import type { PresentError } from '../../../core/backend/types';
+import { presentAlert, presentLoading } from '../../../platform/presenters';
 import { useModuleList } from '../use-module-list';
+import { MODULES_KEY, MODULES_STORE, kidDatabaseName } from '../../../core/store/stored-names';
 
 setupIonicReact({ mode: 'md' });
 
@@ -65,6 +66,7 @@ const services = {
   events,
   session,
   presentError,
+  overlays: { alert: presentAlert, loading: presentLoading },
 } as unknown as AppServices;
 
 const notices = (from: number, count: number) =>
@@ -85,7 +87,7 @@ backend
   .on('galeria/3/2', () => (requests.push('galeria/3/2'), answer(albums(2))))
   .on('galeria/3/3', () => (requests.push('galeria/3/3'), answer([])));
 
-store.seed(kidDatabaseName(3), 'modules', {
+store.seed(kidDatabaseName(3), MODULES_STORE, {
   modules: { comunicados: { version: '5', badge: 1 }, galeria: { version: 1, badge: 0 } },
 });
 store.seed(kidDatabaseName(3), 'galeria', Object.fromEntries(albums(1).map((album) => [album.id, album])));
@@ -106,7 +108,7 @@ window.harness = {
     isOffline = value;
   },
   requests,
-  badge: (slug) => (store.peek(kidDatabaseName(3), 'modules', 'modules') as Record<string, { badge: number }>)[slug]?.badge,
+  badge: (slug) => (store.peek(kidDatabaseName(3), MODULES_STORE, MODULES_KEY) as Record<string, { badge: number }>)[slug]?.badge,
 };
 
 function UpdateButton({ onUpdateClick }: { onUpdateClick(trigger: RefreshTrigger): void }) {

@@ -12,7 +12,7 @@ import type { Plugin } from 'vite';
 // update of the router change that code, the build stops here.
 
 const ROUTER_FILE = /[\\/]@ionic[\\/]react-router[\\/]dist[\\/]index\.js$/;
-const GATE_MODULE = resolve(import.meta.dirname, 'src/shell/route-code.ts');
+const GATE_MODULE = resolve(import.meta.dirname, '../src/shell/route-code.ts');
 
 const RELAY = `    useEffect(() => {
         handleHistoryChange(location, navigationType);
@@ -42,7 +42,7 @@ const IonReactRouter = `;
 /** The router's source with each change of location relayed once the code of its screen is there. */
 export function relayAfterScreenCode(code: string, gateModule = GATE_MODULE): string {
   if (code.split(RELAY).length !== 2) {
-    throw new Error('@ionic/react-router: the relay of location changes to the router was not found; check screen-code-before-route.ts against this version of the router');
+    throw new Error('@ionic/react-router: the relay of location changes to the router was not found; check router-patches/screen-code-before-route.ts against this version of the router (see router-patches/README.md)');
   }
   return `import { routeCodeReady as __kovraRouteCodeReady } from ${JSON.stringify(gateModule)};\n${code.replace(RELAY, RELAY_AFTER_CODE)}`;
 }

@@ -1,11 +1,16 @@
-// Small builders of records and recorders of the screen ports for tests.
+// Small builders of records, stores and recorders of the screen ports for tests.
 
-import type { PresentError } from '../../backend/types';
-import type { SecureStoragePort } from '../../session/platform-types';
-import type { KidRecord, ModuleDescriptor, UserRecord } from '../../session/records';
-import type { SessionState, SessionValues } from '../../session/session-types';
-import type { AlertOptions, AlertPresenter, LoadingPresenter } from '../../session/ui-ports';
-import type { RefreshTrigger } from '../trigger';
+import { IDBFactory } from 'fake-indexeddb';
+import type { PresentError } from '../core/backend/types';
+import type { SecureStoragePort } from '../core/session/platform-types';
+import type { KidRecord, ModuleDescriptor, UserRecord } from '../core/session/records';
+import type { SessionState, SessionValues } from '../core/session/session-types';
+import { kidsInOrder } from '../core/session/user-records';
+import type { AlertOptions, AlertPresenter, LoadingPresenter } from '../core/session/ui-ports';
+import { createIndexedDbBacking } from '../core/store/indexeddb-backing';
+import { createLocalStore } from '../core/store/local-store';
+import type { LocalStore } from '../core/store/types';
+import type { RefreshTrigger } from '../core/sync/trigger';
 
 export function makeDescriptor(slug: string, overrides: Partial<ModuleDescriptor> = {}): ModuleDescriptor {
   return { slug, name: slug.toUpperCase(), color: '', apiCall: `/${slug}`, ...overrides };
@@ -29,12 +34,12 @@ export function makeKid(id: number | string, modules: Array<string | ModuleDescr
 
 /** A parent with the given kids; the first kid by id is current. */
 export function makeUser(kids: KidRecord[], overrides: Partial<UserRecord> = {}): UserRecord {
-  const sorted = [...kids].sort((a, b) => Number(a.id) - Number(b.id));
+  const map = Object.fromEntries(kids.map((kid) => [String(kid.id), kid]));
   return {
     id: 21,
     name: 'Maria Responsável',
-    kids: Object.fromEntries(kids.map((kid) => [String(kid.id), kid])),
-    kid: sorted[0],
+    kids: map,
+    kid: kidsInOrder({ kids: map })[0],
     ...overrides,
   };
 }
@@ -129,4 +134,23 @@ export function makeTrigger(kind: RefreshTrigger['kind']): RefreshTrigger & { lo
     default:
       return { kind, log } as RefreshTrigger & { log: string[] };
   }
+}
+
+/** The real local store over a fresh in-memory IndexedDB. */
+export function makeStore(): LocalStore {
+  const factory = new IDBFactory();
+  return createLocalStore([async () => createIndexedDbBacking(factory)]);
+}
+
+/** Writes each entry under its key, one after the other. */
+export async function put(store: LocalStore, database: string, name: string, entries: Record<string, unknown>): Promise<void> {
+  const handle = await store.openStore(database, name);
+  for (const [key, value] of Object.entries(entries)) await handle.set(key, value);
+}
+
+/** A store's keys in visiting order. */
+export async function keys(store: LocalStore, database: string, name: string): Promise<string[]> {
+  const found: string[] = [];
+  await (await store.openStore(database, name)).forEach((_value, key) => found.push(key));
+  return found;
 }

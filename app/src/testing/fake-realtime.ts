@@ -7,7 +7,8 @@
 // of the SDK does. Going on- and offline is reported as the connection state.
 // Writing nothing removes a node, and empty maps vanish.
 
-import type { RealtimeError, RealtimeService, RealtimeSnapshot } from '../realtime-types';
+import { compareRealtimeKeys } from '../core/sync/realtime-key-order';
+import type { RealtimeError, RealtimeService, RealtimeSnapshot } from '../core/sync/realtime-types';
 
 type ChildListener = {
   kind: 'added' | 'changed';
@@ -45,18 +46,6 @@ export type FakeRealtime = RealtimeService & {
 
 const segments = (path: string) => path.split('/').filter((part) => part !== '');
 const joinPath = (parts: string[]) => parts.join('/');
-
-const INTEGER_KEY = /^-?(0|[1-9]\d{0,9})$/;
-const isIntegerKey = (key: string) => INTEGER_KEY.test(key) && Math.abs(Number(key)) <= 2 ** 31 - 1;
-
-/** The service's key order: 32-bit integer keys numerically first, then the rest as text. */
-export function compareRealtimeKeys(a: string, b: string): number {
-  const aInt = isIntegerKey(a);
-  const bInt = isIntegerKey(b);
-  if (aInt && bInt) return Number(a) - Number(b);
-  if (aInt !== bInt) return aInt ? -1 : 1;
-  return a < b ? -1 : a > b ? 1 : 0;
-}
 
 const isMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -3,7 +3,8 @@
 // visits whole-number keys in numeric order, and every operation finishes
 // asynchronously. Operations can be made to fail.
 
-import type { LocalStore, StoreHandle, StoreKey } from '../../store/types';
+import { compareStoreKeys } from '../core/store/key-order';
+import type { LocalStore, StoreHandle, StoreKey } from '../core/store/types';
 
 type Operation = 'open' | 'get' | 'set' | 'forEach' | 'clear' | 'flush';
 
@@ -19,21 +20,6 @@ export type MemoryStore = LocalStore & {
   /** Every `set`, in order, as "database/store/key". */
   readonly writes: string[];
 };
-
-const isWholeNumber = (key: string) => /^\d+$/.test(key);
-
-export function compareStoreKeys(a: string, b: string): number {
-  const aWhole = isWholeNumber(a);
-  const bWhole = isWholeNumber(b);
-  if (aWhole && bWhole) {
-    const na = BigInt(a);
-    const nb = BigInt(b);
-    if (na !== nb) return na < nb ? -1 : 1;
-  } else if (aWhole !== bWhole) {
-    return aWhole ? -1 : 1;
-  }
-  return a < b ? -1 : a > b ? 1 : 0;
-}
 
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

@@ -1,6 +1,7 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { SessionValues } from '../core/session/session-types';
-import type { AppServices } from './app-services';
+import type { AppServices } from '../core/app-services';
+import type { AlertPresenter, LoadingPresenter } from '../core/session/ui-ports';
 
 export const AppServicesContext = createContext<AppServices | null>(null);
 
@@ -14,4 +15,14 @@ export function useAppServices(): AppServices {
 export function useSession(): SessionValues {
   const { session } = useAppServices();
   return useSyncExternalStore(session.subscribe, session.get, session.get);
+}
+
+/** The screen's alert presenter: each call shows its own alert. */
+export function useAlertPresenter(): AlertPresenter {
+  return useAppServices().overlays.alert;
+}
+
+/** The screen's loading presenter: each handle dismisses its own overlay. */
+export function useLoadingPresenter(): LoadingPresenter {
+  return useAppServices().overlays.loading;
 }

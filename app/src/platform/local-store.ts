@@ -1,10 +1,11 @@
+import { USER_DATABASE, USER_STORE } from '../core/store/stored-names';
 import { Capacitor } from '@capacitor/core';
-import type { StoreBacking } from '../../core/store/backing';
-import { probeIndexedDb } from '../../core/store/indexeddb-backing';
-import { createMemoryStorage, createWebStorageBacking, probeWebStorage } from '../../core/store/local-storage-backing';
-import { createLocalStore } from '../../core/store/local-store';
-import { createSqliteBacking, type SqliteConnection } from '../../core/store/sqlite-backing';
-import type { LocalStore } from '../../core/store/types';
+import type { StoreBacking } from '../core/store/backing';
+import { probeIndexedDb } from '../core/store/indexeddb-backing';
+import { createMemoryStorage, createWebStorageBacking, probeWebStorage } from '../core/store/local-storage-backing';
+import { createLocalStore } from '../core/store/local-store';
+import { createSqliteBacking, type SqliteConnection } from '../core/store/sqlite-backing';
+import type { LocalStore } from '../core/store/types';
 
 // The preference list of backings: SQLite on the device, IndexedDB otherwise
 // (the web build), then localStorage, and as a last resort memory, so that
@@ -28,7 +29,7 @@ async function sqliteOnDevice(): Promise<StoreBacking | undefined> {
   }
 
   const backing = createSqliteBacking(connect);
-  await backing.open('kovra_user', 'user');
+  await backing.open(USER_DATABASE, USER_STORE);
   return backing;
 }
 

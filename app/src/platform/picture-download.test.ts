@@ -1,17 +1,16 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../testing/test-server';
 import { fetchAsDataUrl, PictureDownloadFailure } from './picture-download';
 
 // A real HTTP server: the download is a plain GET, so headers and status are what the test checks.
-let server: Server;
+let server: TestServer;
 let base = '';
 const seen: Array<Record<string, string | string[] | undefined>> = [];
 const PNG_BYTES = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0xff, 0xfe]);
 const LARGE = Buffer.alloc(200_000, 7);
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
+  server = await startTestServer((req, res) => {
     seen.push(req.headers);
     if (req.url === '/photo.png') {
       res.writeHead(200, { 'content-type': 'image/png' });
@@ -28,11 +27,10 @@ beforeAll(async () => {
       res.end('Arquivo não encontrado.');
     }
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  base = server.origin;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => server.close());
 
 describe('fetchAsDataUrl', () => {
   it('returns the exact bytes with their media type, sent without the REST headers', async () => {

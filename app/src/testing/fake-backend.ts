@@ -3,8 +3,8 @@
 // HttpFailure, no connection rejects with NetworkFailure. A path that nobody
 // answers gets the platform's 404 envelope.
 
-import { HttpFailure, NetworkFailure } from '../../backend/failures';
-import type { ApiAnswer, ApiEnvelope, BackendClient, RequestBody } from '../../backend/types';
+import { HttpFailure, NetworkFailure } from '../core/backend/failures';
+import type { ApiAnswer, ApiEnvelope, BackendClient, RequestBody } from '../core/backend/types';
 
 export type BackendCall = { method: 'GET' | 'POST' | 'DELETE'; path: string; withTokenAuth: boolean; body?: RequestBody };
 

@@ -9,8 +9,8 @@ import {
   signOut,
 } from 'firebase/auth';
 import type { DataSnapshot, Database } from 'firebase/database';
-import type { RealtimeSettings } from '../../core/session/settings';
-import type { RealtimeError, RealtimeService, RealtimeSnapshot, Unsubscribe } from '../../core/sync/realtime-types';
+import type { RealtimeSettings } from '../core/session/settings';
+import type { RealtimeError, RealtimeService, RealtimeSnapshot, Unsubscribe } from '../core/sync/realtime-types';
 
 // The one wrapper of the Firebase SDK. Authentication loads with the app;
 // the database client (the larger part) is imported on first use, which the

@@ -7,10 +7,10 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { RealtimeSettings, Settings } from '../../session/settings';
+import type { RealtimeSettings, Settings } from '../core/session/settings';
 
-const PLATFORM_DIR = resolve(__dirname, '../../../../../school-platform');
-const APP_SETTINGS = resolve(__dirname, '../../../../settings/local.json');
+const PLATFORM_DIR = resolve(__dirname, '../../../school-platform');
+const APP_SETTINGS = resolve(__dirname, '../../settings/local.json');
 
 export type RunningPlatform = {
   /** The app's settings for this platform: the local settings with its ports. */
@@ -22,7 +22,28 @@ export type RunningPlatform = {
   stop(): Promise<void>;
 };
 
-const PORTS_LINE = /http (\d+), banco em tempo real (\d+), autenticação (\d+)/;
+type Ports = { http: number; database: number; auth: number };
+
+/** The platform announces its bound ports on one line: this marker, a blank, then JSON. */
+const READY_MARKER = 'KOVRA_PLATFORM_READY ';
+
+/** The ports of the ready line in the output so far; none until a whole, valid one has arrived. */
+export function readyPorts(output: string): Ports | undefined {
+  for (const line of output.split('\n').slice(0, -1)) {
+    const at = line.indexOf(READY_MARKER);
+    if (at === -1) continue;
+    try {
+      const ports = JSON.parse(line.slice(at + READY_MARKER.length)) as Partial<Record<keyof Ports, unknown>>;
+      const { http, database, auth } = ports;
+      if ([http, database, auth].every((port) => Number.isInteger(port) && (port as number) > 0)) {
+        return { http, database, auth } as Ports;
+      }
+    } catch {
+      // Not the platform's line; keep reading.
+    }
+  }
+  return undefined;
+}
 
 export async function startPlatform({ startTimeoutMs = 90_000 } = {}): Promise<RunningPlatform> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kovra-core-it-'));
@@ -34,19 +55,23 @@ export async function startPlatform({ startTimeoutMs = 90_000 } = {}): Promise<R
   const killOnExit = () => child.kill('SIGKILL');
   process.once('exit', killOnExit);
 
+  // Both streams are kept for the failure message; only standard output carries the ready line.
   let output = '';
-  const ports = await new Promise<{ http: number; database: number; auth: number }>((done, fail) => {
+  let stdout = '';
+  const ports = await new Promise<Ports>((done, fail) => {
     const timer = setTimeout(() => fail(new Error(`the platform did not start:\n${output}`)), startTimeoutMs);
-    const read = (chunk: Buffer) => {
+    child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
-      const match = PORTS_LINE.exec(output);
-      if (match) {
+      stdout += chunk.toString();
+      const found = readyPorts(stdout);
+      if (found) {
         clearTimeout(timer);
-        done({ http: Number(match[1]), database: Number(match[2]), auth: Number(match[3]) });
+        done(found);
       }
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
+    });
+    child.stderr?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
     child.once('exit', () => {
       clearTimeout(timer);
       fail(new Error(`the platform stopped:\n${output}`));

@@ -24,7 +24,7 @@ export function dropKeepOnBack(code: string): string {
   const decisions = code.match(DECISION)?.length ?? 0;
   const calls = code.match(CALL)?.length ?? 0;
   if (decisions === 0 || decisions !== calls) {
-    throw new Error('@ionic/react-router: the decisions to keep a page left by a back navigation were not found as expected; check screens-destroyed-on-back.ts against this version of the router');
+    throw new Error('@ionic/react-router: the decisions to keep a page left by a back navigation were not found as expected; check router-patches/screens-destroyed-on-back.ts against this version of the router (see router-patches/README.md)');
   }
   return code.replace(DECISION, NOT_GOING_BACK);
 }

@@ -1,6 +1,7 @@
-import { alertController, loadingController } from '@ionic/core/components';
+import { alertController, loadingController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import type { OverlaysPort } from '../core/ports';
 import type { AlertPresenter, LoadingPresenter } from '../core/session/ui-ports';
 
 // The alerts and loading overlays of core (presentError, the server's
@@ -49,12 +50,9 @@ export const presentLoading: LoadingPresenter = async (message) => {
   };
 };
 
-/** The screen's alert presenter for core. */
-export function useAlertPresenter(): AlertPresenter {
-  return presentAlert;
-}
-
-/** The screen's loading presenter for core. */
-export function useLoadingPresenter(): LoadingPresenter {
-  return presentLoading;
-}
+/**
+ * Makes a toast through the overlay controller. The toast's element is
+ * defined by the screen piece that shows it, so that its code goes into the
+ * chunks of the screens that have one.
+ */
+export const createToast: OverlaysPort['toast'] = (options) => toastController.create(options);

@@ -1,6 +1,7 @@
 import type { DevicePort, PushDeviceState, PushOpenedData, PushService } from '../../core/session/platform-types';
-import type { WebNotification } from './banner-board';
+import type { WebNotification } from '../../core/ports';
 import { pushOpenedData } from './push-data';
+import { textOf } from '../../core/rules/values';
 
 // The push service of the web build: a client of the local platform's push
 // relay, which stands in for the native push service.
@@ -36,10 +37,6 @@ export type RelayPushDeps = {
   /** How long to wait before reopening an event stream that the browser gave up on. */
   reopenAfterMs?: number;
 };
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
 
 /** A notification event's data, or undefined when it is not one. */
 export function parseRelayNotification(text: string): WebNotification | undefined {

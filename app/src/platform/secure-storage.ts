@@ -1,5 +1,5 @@
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
-import type { SecureStoragePort } from '../../core/session/platform-types';
+import type { SecureStoragePort } from '../core/session/platform-types';
 
 /**
  * Protected credential storage: the Android keystore or the iOS keychain
