@@ -106,6 +106,23 @@ const FORMS: Form[] = [
     sent: (page) => expect(medicinePanel(page)).toBeHidden(),
   },
   {
+    name: "answer to a notice's authorisation",
+    path: '/comunicados/open',
+    open: async (page) => {
+      await signIn(page);
+      await openInApp(page, '/logged/comunicados');
+      await page.getByTestId('comunicados-list').locator('.entry-list-row[data-key="3009"]').click();
+      await expect(page).toHaveURL(/\/logged\/comunicados\/3009$/);
+    },
+    // Nothing is typed: the answer buttons must still be there to send it again.
+    fill: async (page) => {
+      await expect(page.getByTestId('comunicados-entry').getByRole('button', { name: 'Não' })).toBeVisible();
+      return [];
+    },
+    submit: (page) => page.getByTestId('comunicados-entry').getByRole('button', { name: 'Não' }).click(),
+    sent: (page) => expect(page.getByTestId('comunicados-entry').locator('.answer-block-answer')).toContainText('Não autorizado'),
+  },
+  {
     name: 'password recovery',
     path: '/recoverPassword',
     open: async (page) => {
