@@ -244,7 +244,9 @@ test.describe('notices', { tag: '@platform' }, () => {
     const stored = (await readStore(page, 'kovra_kid_3', 'comunicados'))['3013'] as { attachment: string };
     expect(stored.attachment).toMatch(/^http/);
     await entry(page).getByRole('button', { name: 'Anexo' }).click();
-    await expect.poll(() => page.evaluate(() => window.openedAddresses)).toEqual([stored.attachment]);
+    // The platform's own document opens at a signed address of a few minutes: the browser carries no session.
+    await expect.poll(() => page.evaluate(() => window.openedAddresses.map((address) => address.replace(/\?exp=\d+&sig=[\w-]+$/, '')))).toEqual([stored.attachment]);
+    expect(await page.evaluate(() => window.openedAddresses[0])).toMatch(/\?exp=\d+&sig=[\w-]+$/);
 
     // A notice without an attachment has no such button.
     await back(page);

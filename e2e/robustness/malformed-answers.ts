@@ -210,10 +210,14 @@ export function outcomeOf(answer: Answer): Outcome {
     parsed = undefined;
   }
   if (answer.status < 200 || answer.status > 299) {
-    const message = isMap(parsed) ? parsed.message : undefined;
+    // An error page that is not JSON says something went wrong; a JSON one
+    // only when it carries a message.
+    if (!isMap(parsed)) return { kind: 'refused' };
+    const message = parsed.message;
     return typeof message === 'string' && message !== '' ? { kind: 'refused' } : { kind: 'quiet' };
   }
-  if (!isMap(parsed) || parsed.success !== true) return { kind: 'refused' };
+  // A success whose data is not a list has nothing to store: a failed answer.
+  if (!isMap(parsed) || parsed.success !== true || !Array.isArray(parsed.data)) return { kind: 'refused' };
   return { kind: 'accepted', stored: storedOf(parsed.data) };
 }
 

@@ -5,7 +5,7 @@ export { expect, test } from './fixtures';
 export { ops, type Fault, type Ops, type RecordedRequest } from './ops';
 export { signIn } from './sign-in';
 export { databaseNames, openBlankOnOrigin, readStore, writeStore } from './store';
-export { e2eSettings, writeE2eSettingsFile } from './settings';
+export { E2E_REQUEST_TIME_LIMIT_MS, e2eSettings, writeE2eSettingsFile } from './settings';
 export { cachedRecord, loginOverRest, registerWithRelay, type RestLogin } from './rest';
 export { openInApp, pushInApp, restartWithKid } from './navigate';
 export { alertShown } from './screens';

@@ -57,6 +57,8 @@ export const ops = {
   clearFaults: () => call('DELETE', '/fault'),
   /** Drops every realtime client's socket; the clients reconnect by themselves. */
   rtdbDrop: () => call('POST', '/rtdb-drop'),
+  /** Stops the whole platform and starts it again on the same ports and data; it answers before it goes down. */
+  restart: () => call('POST', '/restart'),
   rtdbDeny: (args: { pathPrefix: string; times?: number }) => call('POST', '/rtdb-deny', args),
   async requests(): Promise<RecordedRequest[]> {
     return dataOf<RecordedRequest[]>(await call('GET', '/requests'));

@@ -9,9 +9,10 @@ import { fileURLToPath } from 'node:url';
 import { DEFAULT_PORTS, type PlatformPorts, type PlatformServices } from './contract.js';
 import { openDatabase } from './db/database.js';
 import { createRepository, type Repository } from './db/repository.js';
+import { createMediaAccess } from './media/access.js';
 import { registerMediaRoutes } from './media/routes.js';
 import { createFaultBook } from './ops/faults.js';
-import { createRequestLog } from './ops/request-log.js';
+import { createDisabledRequestLog, createRequestLog } from './ops/request-log.js';
 import { isLoopback, registerOpsRoutes } from './ops/routes.js';
 import { API_PREFIX, registerApi } from './rest/api.js';
 import type { PlatformContext, PlatformSettings } from './rest/context.js';
@@ -36,6 +37,8 @@ export type ServicesContext = {
   http: FastifyInstance;
   /** The HTTP origin, known once the server listens. */
   origin(): string;
+  /** Whether the parent with this id (as text) has a disabled account. */
+  isUserDisabled(uid: string): boolean;
 };
 
 export type ServicesFactory = (ctx: ServicesContext) => Promise<PlatformServices>;
@@ -47,6 +50,8 @@ export type StartOptions = {
   settings?: Partial<PlatformSettings>;
   services?: PlatformServices | ServicesFactory;
   localMode?: boolean;
+  /** Called by the test operation that restarts the platform; the caller closes this one and starts another. */
+  onRestart?: () => void;
 };
 
 export type RunningPlatform = {
@@ -128,6 +133,10 @@ export async function startPlatform(options: StartOptions = {}): Promise<Running
 
   const serviceContext: ServicesContext = {
     host, ports: { ...ports }, dataDir, projectId: settings.projectId, settings, http: app, origin: () => origin,
+    isUserDisabled: (uid) => {
+      const id = /^\d{1,15}$/.test(uid) ? Number(uid) : undefined;
+      return id !== undefined && repo.getParent(id)?.disabled === true;
+    },
   };
   const services =
     typeof options.services === 'function' ? await options.services(serviceContext) : (options.services ?? createStubServices());
@@ -137,18 +146,23 @@ export async function startPlatform(options: StartOptions = {}): Promise<Running
   const ctx: PlatformContext = {
     repo, services, clock, settings, signals: createVersionSignals(services.realtime, repo), origin: () => origin,
   };
-  const log = createRequestLog();
+  // The request log serves the test operations, which only local mode has.
+  const log = settings.localMode ? createRequestLog() : createDisabledRequestLog();
   const faults = createFaultBook();
 
-  registerApi(app, ctx, { log, faults });
-  registerMediaRoutes(app, repo);
+  registerApi(app, ctx, { log, faults, mediaAccess: () => mediaAccess });
+  const mediaAccess = createMediaAccess(ctx);
+  registerMediaRoutes(app, repo, mediaAccess);
   if (settings.localMode) {
     registerOpsRoutes(app, ctx, {
       log,
       faults,
+      restart: options.onRestart,
       async reset() {
         faults.clear();
         log.clear();
+        ctx.throttles?.signIn.clear();
+        ctx.throttles?.recovery.clear();
         await seedEverything(repo, services, clock, settings.demoPassword);
       },
     });

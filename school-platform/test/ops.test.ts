@@ -271,6 +271,7 @@ describe('who may call them', () => {
       const answer = await other.ops('POST', '/reset');
       expect(answer.status).toBe(404);
       expect((await other.api('POST', '/login', { body: { userName: PARENT.email, userPass: 'Kovra2026' } })).body.success).toBe(true);
+      expect((await other.ops('GET', '/requests')).status).toBe(404);
     } finally {
       await other.close();
     }

@@ -44,7 +44,8 @@ describe('media', () => {
     const docs = [...notices.map((n: any) => n.attachment), ...charges.flatMap((c: any) => [c.billet, c.invoice])].filter((u: string) => u !== '');
     expect(docs.length).toBeGreaterThan(10);
     for (const url of docs) {
-      const res = await fetch(url);
+      // A family's documents come with the family's session.
+      const res = await fetch(url, { headers: { TokenAuth: tokenAuth } });
       expect(res.headers.get('content-type'), url).toBe('application/pdf');
       const bytes = Buffer.from(await res.arrayBuffer()).toString('latin1');
       expect(bytes.startsWith('%PDF-1.4')).toBe(true);
@@ -64,6 +65,52 @@ describe('media', () => {
   ])('%s is a plain 404', async (path) => {
     const res = await fetchText(path);
     expect(res.status).toBe(404);
+  });
+});
+
+describe("a family's media", () => {
+  const firstBill = async (kid: number) => {
+    const charges = (await t.api('GET', `/finances/${kid}/101`, { tokenAuth })).body.data as Array<{ billet: string }>;
+    return charges.map((c) => c.billet).find((u) => u !== '')!;
+  };
+
+  it.each([
+    { name: 'no session', headers: (): Record<string, string> => ({}) },
+    { name: 'a session token that names nothing', headers: () => ({ TokenAuth: 'x'.repeat(40) }) },
+  ])('is not served with $name, as if it did not exist', async ({ headers }) => {
+    const bill = await firstBill(3);
+    const res = await fetch(bill, { headers: headers() });
+    expect(res.status).toBe(404);
+    expect(await res.text()).not.toContain('Boleto');
+  });
+
+  it("is not served to a parent of another child, not even by a guessed id", async () => {
+    const other = await t.login('responsavel2@escola.demo');
+    const billOfKid7 = await firstBill(7);
+    expect((await fetch(billOfKid7, { headers: { TokenAuth: other.tokenAuth } })).status).toBe(404);
+    expect((await fetch(billOfKid7, { headers: { TokenAuth: tokenAuth } })).status).toBe(200);
+    const link = await t.api('POST', '/mediaLink', { tokenAuth: other.tokenAuth, body: { url: billOfKid7 } });
+    expect(link.body).toEqual({ success: false, message: 'Documento não encontrado.' });
+  });
+
+  it('a signed address from /mediaLink opens without a session for a few minutes; one changed or made up does not', async () => {
+    const bill = await firstBill(7);
+    const link = await t.api('POST', '/mediaLink', { tokenAuth, body: { url: bill } });
+    const signed = link.body.data.url as string;
+    expect(signed.startsWith(`${bill}?exp=`)).toBe(true);
+    const res = await fetch(signed);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('application/pdf');
+    const other = bill.replace(/boleto-(\d+)/, (_m, id) => `boleto-${Number(id) + 1}`);
+    expect((await fetch(signed.replace(bill, other))).status).toBe(404);
+    expect((await fetch(signed.replace(/exp=\d+/, (e) => `exp=${Number(e.slice(4)) + 3600}`))).status).toBe(404);
+    expect((await fetch(`${bill}?exp=9999999999&sig=abc`)).status).toBe(404);
+  });
+
+  it('/mediaLink answers any other address as it came, and only for a session', async () => {
+    const picture = `${t.url}/media/kids/3.svg`;
+    expect((await t.api('POST', '/mediaLink', { tokenAuth, body: { url: picture } })).body).toEqual({ success: true, data: { url: picture } });
+    expect((await t.api('POST', '/mediaLink', { body: { url: picture } })).status).toBe(401);
   });
 });
 

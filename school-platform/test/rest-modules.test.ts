@@ -188,7 +188,8 @@ describe('medicines', () => {
     const pdf = new Blob([Buffer.from('%PDF-1.4 receita')], { type: 'application/pdf' });
     const saved = await t.api('POST', '/medicamentos/save', { tokenAuth, form: form({ ...base, medPrescription: [] }, [['medPrescription', pdf, 'receita.pdf']]) });
     expect(saved.body.data.prescription).toMatch(new RegExp(`^${t.url}/media/receitas/[0-9a-f-]{36}$`));
-    const file = await fetch(saved.body.data.prescription);
+    expect((await fetch(saved.body.data.prescription)).status).toBe(404);
+    const file = await fetch(saved.body.data.prescription, { headers: { TokenAuth: tokenAuth } });
     expect(file.headers.get('content-type')).toBe('application/pdf');
     expect(Buffer.from(await file.arrayBuffer()).toString()).toBe('%PDF-1.4 receita');
   });

@@ -4,6 +4,7 @@ import type { DevicePort, PushService, SecureStoragePort } from './session/platf
 import type { SessionState } from './session/session-types';
 import type { Settings } from './session/settings';
 import type { StoreChanges } from './store/observed-store';
+import type { SignOutNotice } from './session/sign-out-notice';
 import type { LocalStore } from './store/types';
 import type { AppEvents } from './sync/app-events';
 import type { Connectivity } from './sync/connectivity';
@@ -34,6 +35,10 @@ export type AppServices = {
   share: SharePort;
   /** Whether the phone is cut off from the school, for the bar that says so. */
   connectivity: Pick<Connectivity, 'isOffline' | 'subscribe'>;
+  /** Why the login screen is shown, when the app signed the parent out on its own. */
+  signOutNotice: SignOutNotice;
+  /** The sign-out wipe (it also runs whenever the realtime service reports nobody signed in). */
+  wipe: () => Promise<void>;
 };
 
 /** The services that the phone's platform gives, as its adapters make them. */

@@ -1,5 +1,6 @@
 import { IonContent, IonHeader, IonItem, IonLabel, IonList, IonMenu, IonMenuToggle, IonTitle, IonToolbar } from '@ionic/react';
 import { useLocation, useNavigate } from 'react-router-dom';
+import { requestTimeLimit } from '../core/backend/time-limit';
 import { signOutOfDevice } from '../core/session/sign-out';
 import { useAppServices, useSession } from '../ui/app-context';
 import { HOME_TILE_COUNT } from './home/home-screen';
@@ -23,7 +24,13 @@ export function SideMenu({ contentId }: { contentId: string }) {
   const goHome = useGoHome();
 
   const signOut = () => {
-    void signOutOfDevice({ device: services.device, backend: services.backend, signOut: () => services.realtime.signOut() });
+    void signOutOfDevice({
+      device: services.device,
+      backend: services.backend,
+      signOut: () => services.realtime.signOut(),
+      notice: services.signOutNotice,
+      timeLimitMs: requestTimeLimit(services.settings),
+    });
   };
 
   const entries: Entry[] = [

@@ -4,6 +4,7 @@ import type { PushService } from '../core/session/platform-types';
 import { readCachedUser, restoreSession } from '../core/session/restore';
 import { createSessionState } from '../core/session/session-state';
 import type { Settings } from '../core/session/settings';
+import { createSignOutNotice } from '../core/session/sign-out-notice';
 import { createSignOutWipe } from '../core/session/sign-out-wipe';
 import { createStartup, observeAuthState, removeServiceWorkers } from '../core/session/startup';
 import { observeStore } from '../core/store/observed-store';
@@ -64,12 +65,14 @@ export function composeApp(settings: Settings): ComposedApp {
   const push = choosePush(settings, banners);
   const presentError = createPresentError({ signOut: () => realtime.signOut() });
   const navigation = createNavigationBridge();
+  const signOutNotice = createSignOutNotice();
   // The wipe's return to /login leaves a signed-out screen alone: the first
   // auth report at start runs the wipe too, and must not bounce a parent who
   // has already opened the password recovery.
   const wipe = createSignOutWipe({
     session,
     store,
+    notice: signOutNotice,
     navigate: (path, options) => {
       if (!SIGNED_OUT_ROUTES.has(globalThis.location?.pathname ?? '')) navigation.navigate(path, options);
     },
@@ -84,7 +87,7 @@ export function composeApp(settings: Settings): ComposedApp {
   void isAppActive().then((isActive) => connectivity.setAppActive(isActive));
   onAppStateChange((isActive) => connectivity.setAppActive(isActive));
 
-  const services: AppServices = { settings, store, storeChanges, backend, realtime, session, presentError, events, push, connectivity, ...platformServices };
+  const services: AppServices = { settings, store, storeChanges, backend, realtime, session, presentError, events, push, connectivity, ...platformServices, signOutNotice, wipe };
 
   const start = createStartup({
     removeServiceWorkers: () => removeServiceWorkers(globalThis.navigator?.serviceWorker, (message) => console.log(message)),

@@ -6,7 +6,7 @@
 import { compareStoreKeys } from '../core/store/key-order';
 import type { LocalStore, StoreHandle, StoreKey } from '../core/store/types';
 
-type Operation = 'open' | 'get' | 'set' | 'forEach' | 'clear';
+type Operation = 'open' | 'get' | 'set' | 'forEach' | 'clear' | 'flush';
 
 export type MemoryStore = LocalStore & {
   /** A copy of one store's entries in visiting order; empty when it does not exist. */
@@ -58,6 +58,9 @@ export function createMemoryStore(): MemoryStore {
         await guard('set', database, store);
         writes.push(`${database}/${store}/${String(key)}`);
         table(database, store).set(String(key), structuredClone(value));
+      },
+      async flush() {
+        await guard('flush', database, store);
       },
       async forEach<T>(visit: (value: T, key: string) => void) {
         await guard('forEach', database, store);

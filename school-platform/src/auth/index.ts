@@ -8,6 +8,13 @@
 // emulator; the variable is set only for that moment, so several emulators
 // (tests, two platforms) can live in one process. Account changes go to the
 // emulator's own admin endpoints, the same ones the admin SDK calls.
+//
+// The emulator is the platform's own: it is started only on a port that is
+// free (an emulator already answering there, say one left behind by a
+// platform that died, is never taken over), and it runs under a small
+// keeper process that ends it as soon as the platform's process is gone, by
+// whatever death: the keeper's standard input is a pipe from the platform,
+// and the system closes it when the platform ends.
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -48,6 +55,41 @@ function freePort(host: string): Promise<number> {
   });
 }
 
+/** Fails when something already listens on host:port. */
+function ensurePortFree(host: string, port: number, what: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', (error: NodeJS.ErrnoException) =>
+      reject(error.code === 'EADDRINUSE' ? new Error(`the ${what} port ${port} is taken by another process; stop it first`) : error),
+    );
+    probe.listen(port, host, () => probe.close(() => resolve()));
+  });
+}
+
+/**
+ * The keeper: runs the command given after it, passes SIGINT and SIGTERM
+ * on, and ends the command when its own standard input closes.
+ */
+const KEEPER = `
+const { spawn } = require('node:child_process');
+const [command, ...args] = process.argv.slice(1);
+const child = spawn(process.execPath, [command, ...args], { stdio: ['ignore', 'inherit', 'inherit'] });
+let stopping = false;
+const stop = () => {
+  if (stopping) return;
+  stopping = true;
+  child.kill('SIGINT');
+  setTimeout(() => child.kill('SIGKILL'), 10000).unref();
+};
+process.stdin.on('end', stop);
+process.stdin.on('close', stop);
+process.stdin.on('error', stop);
+process.stdin.resume();
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+child.on('exit', (code) => process.exit(code ?? 1));
+`;
+
 function firebaseCli(): string {
   const require = createRequire(import.meta.url);
   return join(dirname(require.resolve('firebase-tools/package.json')), 'lib', 'bin', 'firebase.js');
@@ -81,6 +123,7 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
   const port = options.port || (await freePort(host));
   const hubPort = options.hubPort || (await freePort(host));
   const loggingPort = options.loggingPort || (await freePort(host));
+  await ensurePortFree(host, port, 'Auth emulator');
   const ownsWorkDir = options.workDir === undefined;
   const workDir = options.workDir ?? mkdtempSync(join(tmpdir(), 'kovra-auth-'));
   mkdirSync(workDir, { recursive: true });
@@ -104,12 +147,13 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
 
   const child = spawn(
     process.execPath,
-    [firebaseCli(), 'emulators:start', '--only', 'auth', '--project', options.projectId, '--config', configFile],
+    ['-e', KEEPER, firebaseCli(), 'emulators:start', '--only', 'auth', '--project', options.projectId, '--config', configFile],
     {
       cwd: workDir,
       // CI skips the CLI's greeting fetch and update check: the machine may be offline.
       env: { ...process.env, CI: '1', NO_UPDATE_NOTIFIER: '1', FORCE_COLOR: '0' },
-      stdio: ['ignore', 'pipe', 'pipe'],
+      // The keeper's standard input stays open for as long as this process lives.
+      stdio: ['pipe', 'pipe', 'pipe'],
     },
   );
   let output = '';
@@ -124,7 +168,9 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
 
   const base = `http://${host}:${port}`;
   const deadline = Date.now() + (options.startTimeoutMs ?? 60_000);
-  while (!(await isReady(base))) {
+  // Ready only while the child still runs: an answer from an emulator that
+  // is not ours (one that took the port meanwhile) must not count.
+  while (!(await isReady(base)) || child.exitCode !== null) {
     if (child.exitCode !== null || Date.now() > deadline) {
       await stopChild(child);
       process.off('exit', killOnExit);

@@ -91,8 +91,11 @@ export function createRepository(db: Db) {
     ),
     clearMarks: db.prepare('DELETE FROM item_marks WHERE kid_id = ? AND module = ? AND item_id = ?'),
     insertSession: db.prepare('INSERT INTO sessions (token_hash, parent_id, device_id, created_at) VALUES (?, ?, ?, ?)'),
-    session: db.prepare('SELECT parent_id, revoked FROM sessions WHERE token_hash = ?'),
+    session: db.prepare('SELECT parent_id, revoked, created_at FROM sessions WHERE token_hash = ?'),
     revokeSessions: db.prepare('UPDATE sessions SET revoked = 1 WHERE parent_id = ?'),
+    kidsWithFile: db.prepare("SELECT DISTINCT kid_id FROM items WHERE module = 'medicamentos' AND record LIKE ? ORDER BY kid_id"),
+    revokeOtherSessions: db.prepare('UPDATE sessions SET revoked = 1 WHERE parent_id = ? AND token_hash <> ?'),
+    revokeDeviceSessions: db.prepare("UPDATE sessions SET revoked = 1 WHERE device_id = ? AND device_id <> ''"),
     upsertDevice: db.prepare(
       'INSERT INTO devices (device_id, parent_id, push_user_id, push_token, platform, model, notify, updated_at) ' +
         'VALUES (@deviceId, @parentId, @pushUserId, @pushToken, @platform, @model, @notify, @updatedAt) ' +
@@ -253,12 +256,23 @@ export function createRepository(db: Db) {
     createSession(tokenHash: string, parentId: number, deviceId: string): void {
       q.insertSession.run(tokenHash, parentId, deviceId, now());
     },
-    sessionParent(tokenHash: string): number | undefined {
-      const row = q.session.get(tokenHash) as { parent_id: number; revoked: number } | undefined;
-      return row && row.revoked === 0 ? row.parent_id : undefined;
+    /** The parent of a session that is neither revoked nor older than `maxAgeMs` (when given). */
+    sessionParent(tokenHash: string, maxAgeMs?: number): number | undefined {
+      const row = q.session.get(tokenHash) as { parent_id: number; revoked: number; created_at: string } | undefined;
+      if (!row || row.revoked !== 0) return undefined;
+      if (maxAgeMs !== undefined && !(Date.now() - Date.parse(row.created_at) < maxAgeMs)) return undefined;
+      return row.parent_id;
     },
     revokeSessions(parentId: number): void {
       q.revokeSessions.run(parentId);
+    },
+    /** Ends every session of the parent but the one given. */
+    revokeOtherSessions(parentId: number, keptTokenHash: string): void {
+      q.revokeOtherSessions.run(parentId, keptTokenHash);
+    },
+    /** Ends the sessions signed in on a device. */
+    revokeDeviceSessions(deviceId: string): void {
+      q.revokeDeviceSessions.run(deviceId);
     },
 
     saveDevice(d: { deviceId: string; parentId: number; pushUserId?: string; pushToken?: string; platform?: string; model?: string; notify: boolean }): void {
@@ -293,6 +307,11 @@ export function createRepository(db: Db) {
       const id = randomUUID();
       q.insertFile.run(id, f.fileName, f.type, f.size, f.content, now());
       return id;
+    },
+    /** The kids whose medicines name the stored file (by its id) as their prescription. */
+    kidsWithFile(fileId: string): number[] {
+      if (!/^[0-9a-f-]{36}$/.test(fileId)) return [];
+      return (q.kidsWithFile.all(`%/media/receitas/${fileId}%`) as { kid_id: number }[]).map((r) => r.kid_id);
     },
     getFile(id: string): StoredFile | undefined {
       const row = q.file.get(id) as { id: string; file_name: string; type: string; size: number; content: Buffer } | undefined;

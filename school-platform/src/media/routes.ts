@@ -3,6 +3,7 @@
 // Every text echoed into a page is escaped.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Repository } from '../db/repository.js';
+import { kidsOfMedia, type MediaAccess } from './access.js';
 import { makePdf } from './pdf.js';
 import { photo, portrait, schoolPicture } from './pictures.js';
 
@@ -40,7 +41,7 @@ function notFound(reply: FastifyReply) {
 
 const SAFE_UPLOAD_TYPES = new Set(['image/jpeg', 'image/png', 'application/pdf', 'image/x-eps']);
 
-export function registerMediaRoutes(app: FastifyInstance, repo: Repository): void {
+export function registerMediaRoutes(app: FastifyInstance, repo: Repository, access: MediaAccess): void {
   app.get<{ Params: { file: string } }>('/media/kids/:file', async (req, reply) => {
     const m = /^(\d{1,9})\.svg$/.exec(req.params.file);
     return sendSvg(reply, m ? portrait(Number(m[1]), false) : undefined);
@@ -65,17 +66,24 @@ export function registerMediaRoutes(app: FastifyInstance, repo: Repository): voi
   app.get<{ Params: { file: string } }>('/media/docs/:file', async (req, reply) => {
     const m = /^([a-z-]{1,40})-(\d{1,12})\.pdf$/.exec(req.params.file);
     if (!m) return notFound(reply);
-    const pdf = documentFor(repo, m[1]!, m[2]!);
+    // A family's document, for that family only; without access it is as if it did not exist.
+    const path = `/media/docs/${req.params.file}`;
+    const kids = access.allowedKids(req, path, kidsOfMedia(repo, { kind: 'doc', docKind: m[1]!, id: m[2]! }));
+    if (kids.length === 0) return notFound(reply);
+    const pdf = documentFor(repo, m[1]!, m[2]!, kids);
     if (!pdf) return notFound(reply);
     return reply
       .header('content-type', 'application/pdf')
       .header('content-disposition', `inline; filename="${m[1]}-${m[2]}.pdf"`)
+      .header('cache-control', 'private, no-store')
       .send(pdf);
   });
 
   // Prescriptions sent by parents: served only with the types that the upload accepted.
   app.get<{ Params: { id: string } }>('/media/receitas/:id', async (req, reply) => {
     if (!/^[0-9a-f-]{36}$/.test(req.params.id)) return notFound(reply);
+    const allowed = access.allowedKids(req, `/media/receitas/${req.params.id}`, kidsOfMedia(repo, { kind: 'prescription', id: req.params.id }));
+    if (allowed.length === 0) return notFound(reply);
     const file = repo.getFile(req.params.id);
     if (!file) return notFound(reply);
     const type = SAFE_UPLOAD_TYPES.has(file.type) ? file.type : 'application/octet-stream';
@@ -85,6 +93,7 @@ export function registerMediaRoutes(app: FastifyInstance, repo: Repository): voi
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'")
       .header('content-disposition', `inline; filename="${name}"`)
+      .header('cache-control', 'private, no-store')
       .send(file.content);
   });
 
@@ -132,9 +141,11 @@ export function registerMediaRoutes(app: FastifyInstance, repo: Repository): voi
   }
 }
 
-function documentFor(repo: Repository, kind: string, id: string): Buffer | undefined {
-  const finance = repo.findItem('finances', id)[0]?.record;
-  const notice = repo.findItem('comunicados', id)[0]?.record;
+/** The document of one of the allowed kids' items with that id. */
+function documentFor(repo: Repository, kind: string, id: string, kids: number[]): Buffer | undefined {
+  const ofAllowed = (module: string) => repo.findItem(module, id).find((found) => kids.includes(found.kidId))?.record;
+  const finance = ofAllowed('finances');
+  const notice = ofAllowed('comunicados');
   switch (kind) {
     case 'boleto':
       if (!finance) return undefined;

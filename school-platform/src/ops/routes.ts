@@ -14,7 +14,13 @@ import { parseId } from '../rest/forms.js';
 import type { FaultBook } from './faults.js';
 import type { RequestLog } from './request-log.js';
 
-export type OpsDeps = { faults: FaultBook; log: RequestLog; reset(): Promise<void> };
+export type OpsDeps = {
+  faults: FaultBook;
+  log: RequestLog;
+  reset(): Promise<void>;
+  /** Stops the whole platform and starts it again on the same ports and data; absent when nothing can restart it. */
+  restart?(): void;
+};
 
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
@@ -220,6 +226,16 @@ export function registerOpsRoutes(app: FastifyInstance, ctx: PlatformContext, de
       ops.post('/rtdb-drop', async () => {
         services.realtime.dropConnections();
         return ok({});
+      });
+
+      // The platform goes down and comes back, as after a crash or a deploy:
+      // every connection drops, the Auth emulator starts anew (and forgets
+      // its accounts), what is stored stays. Answered before it begins.
+      ops.post('/restart', async (_req, reply) => {
+        const restart = deps.restart;
+        if (!restart) return bad('Esta plataforma não pode ser reiniciada daqui.');
+        reply.raw.once('finish', () => setTimeout(restart, 50));
+        return ok({}, 'Reiniciando a plataforma.');
       });
 
       ops.get('/requests', async () => ok(deps.log.list()));

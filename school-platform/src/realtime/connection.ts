@@ -11,7 +11,7 @@
 // - when the socket closes, its listens end and its on-disconnect writes run.
 
 import type { WebSocket } from 'ws';
-import { authFromClaims, decodeIdToken } from './auth-token.js';
+import { authFromClaims, decodeIdToken, type TokenPolicy } from './auth-token.js';
 import type { Caller, RealtimeDatabase, WriteOp, WriteResult } from './database.js';
 import { FrameReader, framesOf } from './framing.js';
 import { ListenSet } from './listens.js';
@@ -23,7 +23,9 @@ import type { RuleAuth } from './rules/ruleset.js';
 export type ConnectionOptions = {
   database: RealtimeDatabase;
   projectId: string;
-  adminCredential: string;
+  /** Null: no credential stands for the admin. */
+  adminCredential: string | null;
+  tokenPolicy?: TokenPolicy;
   host: string;
   sessionId: string;
 };
@@ -209,7 +211,7 @@ export class ClientConnection {
       this.reply(r, 'ok', { auth: this.caller.kind === 'client' ? this.caller.auth : null, admin: this.caller.kind === 'admin' });
       return;
     }
-    const decoded = decodeIdToken(cred, this.options.projectId);
+    const decoded = decodeIdToken(cred, this.options.projectId, this.options.tokenPolicy);
     if ('error' in decoded) {
       this.reply(r, 'invalid_token', decoded.error);
       return;

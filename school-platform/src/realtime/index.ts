@@ -13,7 +13,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { RealtimeTree } from '../contract.js';
-import { authFromClaims, decodeIdToken } from './auth-token.js';
+import { authFromClaims, decodeIdToken, LOCAL_TOKEN_POLICY, type TokenPolicy } from './auth-token.js';
 import { ClientConnection } from './connection.js';
 import { RealtimeDatabase, type Caller, type WriteResult } from './database.js';
 import { exportJSON, nodeAt, plainJSON } from './node.js';
@@ -34,9 +34,12 @@ export type RealtimeServerOptions = {
   /**
    * The credential that admin tools send instead of an ID token and that
    * bypasses the rules. The admin client and the rules test kit send "owner"
-   * when pointed at a local database, so that is the default.
+   * when pointed at a local database, so that is the default; null: none
+   * is accepted (a server outside local mode).
    */
-  adminCredential?: string;
+  adminCredential?: string | null;
+  /** How ID tokens are checked; the local stand-in's loose policy when absent. */
+  tokenPolicy?: TokenPolicy;
 };
 
 export type RealtimeServer = RealtimeTree & { port: number; url: string };
@@ -70,7 +73,8 @@ function readBody(req: IncomingMessage): Promise<string | null> {
 const STATUS_FOR: Record<string, number> = { permission_denied: 401, invalid_data: 400, datastale: 412, unavailable: 503 };
 
 export async function startRealtimeServer(options: RealtimeServerOptions): Promise<RealtimeServer> {
-  const adminCredential = options.adminCredential ?? 'owner';
+  const adminCredential = options.adminCredential === undefined ? 'owner' : options.adminCredential;
+  const tokenPolicy = options.tokenPolicy ?? LOCAL_TOKEN_POLICY;
   const rules = compileRules(readFileSync(options.rulesFile, 'utf8'));
   const store = openTreeStore(options.dataDir);
   let database: RealtimeDatabase;
@@ -95,7 +99,7 @@ export async function startRealtimeServer(options: RealtimeServerOptions): Promi
       undefined;
     if (credential === undefined || credential === '') return { kind: 'client', auth: null };
     if (credential === adminCredential) return { kind: 'admin' };
-    const decoded = decodeIdToken(credential, options.projectId);
+    const decoded = decodeIdToken(credential, options.projectId, tokenPolicy);
     return 'error' in decoded ? 'refused' : { kind: 'client', auth: authFromClaims(decoded.claims) };
   };
 
@@ -192,6 +196,7 @@ export async function startRealtimeServer(options: RealtimeServerOptions): Promi
         database,
         projectId: options.projectId,
         adminCredential,
+        tokenPolicy,
         host: req.headers.host ?? `${options.host}:${port}`,
         sessionId,
       });

@@ -3,9 +3,10 @@
 import type { FastifyInstance } from 'fastify';
 import { transaction } from '../db/database.js';
 import { hashPassword, hashToken, newToken, verifyPassword } from '../db/passwords.js';
-import { ok, refuse, TEXTS } from './envelope.js';
+import { ok, Refusal, refuse, TEXTS } from './envelope.js';
 import { decodeLatin1Base64, jsonObject, readFields } from './forms.js';
-import { sessionParent } from './guards.js';
+import { header, sessionParent } from './guards.js';
+import { createThrottle, RECOVERY_LIMITS, SIGN_IN_LIMITS } from './throttle.js';
 import type { PlatformContext } from './context.js';
 
 const MAX_FIELD = 255;
@@ -45,16 +46,27 @@ let dummyHash: Promise<string> | undefined;
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: PlatformContext): void {
   const { repo } = ctx;
+  const throttles = (ctx.throttles ??= { signIn: createThrottle(SIGN_IN_LIMITS), recovery: createThrottle(RECOVERY_LIMITS) });
+  const tooMany = (): never => {
+    throw new Refusal(TEXTS.tooManyAttempts, 429);
+  };
 
   app.post('/login', async (req) => {
     const body = jsonObject(req);
     const userName = text(body.userName);
     const userPass = text(body.userPass);
     if (!userName?.trim() || !userPass) return refuse(TEXTS.loginMissing);
+    const address = req.socket.remoteAddress ?? '';
+    // Once a login or an address has used up its attempts, none is tried, the right password neither.
+    if (!throttles.signIn.allows(userName, address)) return tooMany();
     const parent = repo.findParentByLogin(userName);
     // An unknown login still costs one hash, so answers take alike long.
     const valid = parent ? await verifyPassword(userPass, parent.passwordHash) : await verifyPassword(userPass, await (dummyHash ??= hashPassword('-')));
-    if (!parent || !valid) return refuse(TEXTS.badLogin);
+    if (!parent || !valid) {
+      throttles.signIn.count(userName, address);
+      return refuse(TEXTS.badLogin);
+    }
+    throttles.signIn.forgetLogin(userName);
     if (parent.disabled) return refuse(TEXTS.userDisabled);
 
     const info = body.info !== null && typeof body.info === 'object' && !Array.isArray(body.info) ? (body.info as Record<string, unknown>) : {};
@@ -83,7 +95,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: PlatformContext
   app.post('/logoff', async (req) => {
     const deviceId = text(jsonObject(req).deviceID, 200)?.trim();
     if (!deviceId) return refuse('Dispositivo não informado.');
-    transaction(repo.db, () => repo.forgetDevice(deviceId));
+    // The device leaves: its push registration and every session signed in on it.
+    transaction(repo.db, () => {
+      repo.forgetDevice(deviceId);
+      repo.revokeDeviceSessions(deviceId);
+    });
     return ok({}, 'Até logo!');
   });
 
@@ -92,6 +108,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: PlatformContext
     const encoded = readFields(req).text('email');
     const login = encoded === undefined || encoded.length > 1000 ? undefined : decodeLatin1Base64(encoded);
     if (!login?.trim()) return refuse('Informe um e-mail ou CPF válido.');
+    const address = req.socket.remoteAddress ?? '';
+    if (!throttles.recovery.allows(login, address)) return tooMany();
+    // Every request counts: each one found sends a message, each one not found tells whether a login exists.
+    throttles.recovery.count(login, address);
     const parent = repo.findParentByLogin(login);
     if (!parent) return refuse('Não encontramos nenhum cadastro com este e-mail ou CPF.');
     transaction(repo.db, () => repo.addRecovery(parent.id));
@@ -148,7 +168,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: PlatformContext
     const problems = passwordProblems(next);
     if (problems.length > 0) return refuse(`A nova senha deve ter ${problems.join(', ')}.`);
     const hash = await hashPassword(next);
-    transaction(repo.db, () => repo.setPasswordHash(parentId, hash));
+    // The new password ends every other session of the parent; this one goes on.
+    const current = hashToken(header(req, 'tokenauth')!.trim());
+    transaction(repo.db, () => {
+      repo.setPasswordHash(parentId, hash);
+      repo.revokeOtherSessions(parentId, current);
+    });
     return ok({}, 'Senha alterada com sucesso!');
   });
 }

@@ -3,6 +3,7 @@
 import type { PlatformServices } from '../contract.js';
 import type { Repository } from '../db/repository.js';
 import type { SchoolClock } from '../seed/dates.js';
+import type { Throttle } from './throttle.js';
 import type { VersionSignals } from './version-signals.js';
 
 export type PlatformSettings = {
@@ -18,6 +19,13 @@ export type PlatformSettings = {
   localMode: boolean;
   /** The app version that is current; lower versions are told to update. */
   currentAppVersion: string;
+  /**
+   * Outside local mode: the certificates (PEM, by key id) whose signatures
+   * the realtime database accepts on ID tokens. Without them it accepts none.
+   */
+  realtimeTokenCertificates?: Record<string, string>;
+  /** How long a session token is good for after its sign-in, in hours; 720 (30 days) when absent. */
+  sessionLifetimeHours?: number;
 };
 
 export type PlatformContext = {
@@ -27,4 +35,6 @@ export type PlatformContext = {
   settings: PlatformSettings;
   signals: VersionSignals;
   origin(): string;
+  /** Attempts of the sign-in and of the password recovery, against guessing. */
+  throttles?: { signIn: Throttle; recovery: Throttle };
 };

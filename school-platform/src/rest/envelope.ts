@@ -30,6 +30,7 @@ export const TEXTS = {
   sessionMissing: 'Sua sessão expirou. Por favor, entre novamente.',
   userDisabled: 'Seu usuário está desativado. Por favor, entre em contato com a escola.',
   badLogin: 'E-mail, CPF ou senha incorretos.',
+  tooManyAttempts: 'Muitas tentativas seguidas. Por segurança, aguarde 15 minutos e tente novamente.',
   loginMissing: 'Informe seu e-mail ou CPF e sua senha.',
   malformedJson: 'Não foi possível ler os dados enviados.',
   notAnObject: 'Os dados enviados estão em um formato inválido.',

@@ -17,11 +17,20 @@ export function hasAppToken(req: FastifyRequest, expected: string): boolean {
   return given.length === wanted.length && timingSafeEqual(given, wanted);
 }
 
-/** The signed-in parent's id; a missing, unknown or revoked session is a 401 with `logoff`. */
+/** How long a session token is good for, by the settings. */
+export function sessionLifetimeMs(ctx: Pick<PlatformContext, 'settings'>): number {
+  const hours = ctx.settings.sessionLifetimeHours;
+  return (typeof hours === 'number' && Number.isFinite(hours) && hours > 0 ? hours : 720) * 3_600_000;
+}
+
+/**
+ * The signed-in parent's id; a missing, unknown, revoked or expired session
+ * is a 401 with `logoff`.
+ */
 export function sessionParent(ctx: PlatformContext, req: FastifyRequest): number {
   const token = header(req, 'tokenauth')?.trim();
   if (!token || token.length > 200) throw new Refusal(TEXTS.sessionMissing, 401, true);
-  const parentId = ctx.repo.sessionParent(hashToken(token));
+  const parentId = ctx.repo.sessionParent(hashToken(token), sessionLifetimeMs(ctx));
   if (parentId === undefined) throw new Refusal(TEXTS.sessionMissing, 401, true);
   const parent = ctx.repo.getParent(parentId);
   if (!parent) throw new Refusal(TEXTS.sessionMissing, 401, true);

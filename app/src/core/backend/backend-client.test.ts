@@ -5,7 +5,8 @@ import { createBackendClient } from './backend-client';
 import { HttpFailure, NetworkFailure } from './failures';
 import { createNativeFetch } from './native-http';
 import { createNativeHttpStandIn } from '../../testing/native-http-stand-in';
-import { json, raw, startTestServer } from '../../testing/test-server';
+import { json, raw, startTestServer, type Answerer } from '../../testing/test-server';
+import { isTimeLimitReached } from './time-limit';
 
 const API_TOKEN = 'T'.repeat(55);
 
@@ -35,8 +36,8 @@ const transports = [
 ];
 let transport: typeof fetch = fetch;
 
-function client(keychain: SecureStoragePort = memoryKeychain(), base = server.base) {
-  return createBackendClient({ settings: { apiBaseUrl: base, apiToken: API_TOKEN }, secureStorage: keychain, fetch: transport });
+function client(keychain: SecureStoragePort = memoryKeychain(), base = server.base, requestTimeoutMs?: number) {
+  return createBackendClient({ settings: { apiBaseUrl: base, apiToken: API_TOKEN, requestTimeoutMs }, secureStorage: keychain, fetch: transport });
 }
 
 describe.each(transports)('over $transport', ({ make }) => {
@@ -147,5 +148,64 @@ describe.each(transports)('over $transport', ({ make }) => {
       });
       await expect(client().get('/x')).rejects.toBeInstanceOf(NetworkFailure);
     });
+  });
+});
+
+describe('time limit', () => {
+  const LIMIT = 300;
+  const stalls: Array<() => void> = [];
+  const stallAll: Answerer = (_req, res) => void stalls.push(() => res.destroy());
+  const headersThenStall: Answerer = (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '1000' });
+    res.write('{"success":true,"data":[');
+    stalls.push(() => res.destroy());
+  };
+  const afterMs =
+    (ms: number): Answerer =>
+    (_req, res) =>
+      void setTimeout(() => json(200, { success: true })(_req, res), ms);
+  beforeEach(() => {
+    for (const end of stalls.splice(0)) end();
+  });
+  afterAll(() => {
+    for (const end of stalls.splice(0)) end();
+  });
+
+  it.each([
+    { name: 'no answer at all', answer: stallAll },
+    { name: 'headers, then a body that never ends', answer: headersThenStall },
+  ])('$name fails as a network failure at the limit', async ({ answer }) => {
+    server.answerWith(answer);
+    const started = Date.now();
+    const failure = await client(memoryKeychain(), server.base, LIMIT).post('/login', { kind: 'json', value: {} }, false).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(NetworkFailure);
+    expect(failure).toMatchObject({ kind: 'network' });
+    expect(isTimeLimitReached(failure)).toBe(true);
+    // Not a timing assertion: the request did end, and not before its limit.
+    expect(Date.now() - started).toBeGreaterThanOrEqual(LIMIT - 20);
+  });
+
+  it('a stalled keystore counts against the limit too', async () => {
+    const stuck: SecureStoragePort = { get: () => new Promise(() => undefined), set: async () => undefined };
+    await expect(client(stuck, server.base, LIMIT).get('/x')).rejects.toBeInstanceOf(NetworkFailure);
+  });
+
+  it('an upload gets more time in proportion to its file', async () => {
+    server.answerWith(afterMs(LIMIT * 2));
+    const api = client(memoryKeychain(), server.base, LIMIT);
+    const form = (bytes: number) => ({
+      kind: 'form' as const,
+      parts: [{ name: 'medFile', file: new Blob([new Uint8Array(bytes)]), fileName: 'receita.jpg' }],
+    });
+    // The same slow answer: too late for a text form, in time for a 128 KiB photo.
+    await expect(api.post('/medicamentos/save', { kind: 'form', parts: [{ name: 'medName', value: 'x' }] })).rejects.toBeInstanceOf(NetworkFailure);
+    await expect(api.post('/medicamentos/save', form(128 * 1024))).resolves.toMatchObject({ status: 200 });
+  });
+
+  it('without a setting the limit is 30 s', async () => {
+    const { requestTimeLimit } = await import('./time-limit');
+    expect.soft(requestTimeLimit({})).toBe(30_000);
+    expect.soft(requestTimeLimit({ requestTimeoutMs: 'soon' })).toBe(30_000);
+    expect.soft(requestTimeLimit({ requestTimeoutMs: 5_000 })).toBe(5_000);
   });
 });

@@ -62,6 +62,7 @@ describe('presentError: HTTP error answers', () => {
   it.each([
     { name: 'the defaultMessage when the body has none', failure: httpFailure(500, { success: false }, 'Erro ao carregar "Galeria".'), message: 'Erro ao carregar "Galeria".' },
     { name: 'the defaultMessage when the body is not JSON', failure: httpFailure(502, undefined, 'Padrão'), message: 'Padrão' },
+    { name: 'the unknown-error text when the body is not JSON and there is no defaultMessage', failure: httpFailure(502, undefined), message: UNKNOWN },
     { name: 'nothing without message and defaultMessage, even with a fallback', failure: httpFailure(500, { success: false }), message: undefined },
   ])('shows $name', ({ failure, message }) => {
     const { alerts, signOut, presentError, alert } = harness();
@@ -87,7 +88,8 @@ describe('presentError: every other failure', () => {
     { name: 'an app error: its text', failure: new Error('Usuário sem filhos cadastrados.'), message: 'Usuário sem filhos cadastrados.' },
     { name: 'an app error with a defaultMessage: that first', failure: withDefault(new Error('interno'), 'Erro ao carregar os dados'), message: 'Erro ao carregar os dados' },
     { name: 'an app error with an empty text', failure: new Error(''), message: UNKNOWN },
-    { name: 'a storage error with a numeric code: its text', failure: new DOMException('Espaço insuficiente', 'QuotaExceededError'), message: 'Espaço insuficiente' },
+    { name: 'a storage error with a numeric code: its text', failure: new DOMException('Dados inválidos', 'DataError'), message: 'Dados inválidos' },
+    { name: 'a full storage: the Portuguese text, whatever the engine said', failure: new DOMException('Espaço insuficiente', 'QuotaExceededError'), message: 'Não há espaço livre no aparelho. Libere espaço e tente novamente.' },
   ])('$name', ({ failure, message }) => {
     const { alerts, signOut, presentError, alert } = harness();
     presentError(failure, alert);
@@ -121,6 +123,18 @@ describe('presentError: every other failure', () => {
   });
 });
 
+describe('presentError: a full storage', () => {
+  it.each([
+    { name: "the browser's quota error", failure: () => new DOMException('The quota has been exceeded.', 'QuotaExceededError') },
+    { name: "SQLite's coded error", failure: () => Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' }) },
+    { name: "SQLite's text alone", failure: () => new Error('Error: SQLITE_FULL: database or disk is full (code 13)') },
+  ])('$name shows the Portuguese text, not the engine\'s', ({ failure }) => {
+    const { alerts, presentError, alert } = harness();
+    presentError(failure(), alert, 'reserva');
+    expect(alerts.map((a) => a.message)).toEqual(['Não há espaço livre no aparelho. Libere espaço e tente novamente.']);
+  });
+});
+
 describe('presentError over real HTTP answers', () => {
   let server: Awaited<ReturnType<typeof startTestServer>>;
   beforeAll(async () => {
@@ -129,7 +143,7 @@ describe('presentError over real HTTP answers', () => {
   afterAll(() => server.close());
 
   const api = () =>
-    createBackendClient({ settings: { apiBaseUrl: server.base, apiToken: 't' }, secureStorage: { get: async () => undefined, set: async () => undefined }, fetch });
+    createBackendClient({ settings: { apiBaseUrl: server.base, apiToken: 't', requestTimeoutMs: 2_000 }, secureStorage: { get: async () => undefined, set: async () => undefined }, fetch });
 
   async function outcome(request: Promise<unknown>) {
     try {
@@ -144,6 +158,9 @@ describe('presentError over real HTTP answers', () => {
     { name: 'a 500 with a message', answer: json(500, { success: false, message: 'Erro interno' }), message: 'Erro interno', signsOutOnDismiss: true },
     { name: 'a 200 with success false', answer: json(200, { success: false, message: 'Senha incorreta' }), message: 'Senha incorreta', signsOutOnDismiss: false },
     { name: 'a 200 that is not JSON', answer: raw(200, '<!doctype html><p>Em manutenção</p>'), message: UNKNOWN, signsOutOnDismiss: false },
+    { name: "a gateway's HTML 502 page", answer: raw(502, '<html><h1>502 Bad Gateway</h1></html>'), message: UNKNOWN, signsOutOnDismiss: false },
+    { name: 'an empty 503', answer: raw(503, ''), message: UNKNOWN, signsOutOnDismiss: false },
+    { name: 'a request that gets no answer within its limit', answer: () => undefined, message: OFFLINE, signsOutOnDismiss: false },
   ])('$name', async ({ answer, message, signsOutOnDismiss }) => {
     server.answerWith(answer);
     const { alerts, signOut, presentError, alert } = harness();

@@ -4,6 +4,7 @@ export const ERROR_HEADER = 'Erro';
 export const OK_BUTTON = 'OK';
 export const NO_CONNECTION = 'O aparelho parece estar sem conexão com a internet.';
 export const UNKNOWN_ERROR = 'Ocorreu um erro desconhecido, por favor, tente novamente.';
+export const STORAGE_FULL = 'Não há espaço livre no aparelho. Libere espaço e tente novamente.';
 
 /** Texts of the realtime service's error codes; any other code has none. */
 export const CODE_MESSAGES: Readonly<Record<string, string>> = {

@@ -43,6 +43,8 @@ describe('settings check', () => {
     { name: 'an empty picture host', change: (s: typeof local) => (s.pictureHosts = ['https://a.com', '']), error: /pictureHosts\[1\] must be a non-empty text/ },
     { name: 'a realtime field missing', change: (s: typeof local) => delete s.realtime.databaseURL, error: /realtime.databaseURL/ },
     { name: 'no store pages', change: (s: typeof local) => delete s.storePages, error: /storePages/ },
+    { name: 'a request time limit that is a text', change: (s: typeof local) => (s.requestTimeoutMs = '30s'), error: /requestTimeoutMs/ },
+    { name: 'a request time limit of no time', change: (s: typeof local) => (s.requestTimeoutMs = 0), error: /requestTimeoutMs/ },
   ])('refuses $name', ({ change, error }) => {
     expect(() => checkSettings(withChange(change))).toThrow(error);
   });
@@ -55,6 +57,11 @@ describe('settings check', () => {
       'http://127.0.0.1:8788',
     ]);
     expect(checkSettings(local).pictureHosts).toBeUndefined();
+  });
+
+  it('keeps a request time limit when given, and leaves it out (the 30 s default) when not', () => {
+    expect(checkSettings(withChange((s) => (s.requestTimeoutMs = 5_000))).requestTimeoutMs).toBe(5_000);
+    expect(checkSettings(local)).not.toHaveProperty('requestTimeoutMs');
   });
 
   it('refuses a file that is not an object', () => {

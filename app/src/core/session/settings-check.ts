@@ -93,5 +93,12 @@ export function checkSettings(raw: unknown): Settings {
   };
   if (source.pushRelayUrl !== undefined) settings.pushRelayUrl = serviceUrl(textAt(source, 'pushRelayUrl', ''), 'pushRelayUrl');
   if (source.pictureHosts !== undefined) settings.pictureHosts = originList(source.pictureHosts, 'pictureHosts');
+  if (source.requestTimeoutMs !== undefined) {
+    const limit = source.requestTimeoutMs;
+    if (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 1_000 || limit > 600_000) {
+      fail('requestTimeoutMs must be a whole number of milliseconds from 1000 to 600000');
+    }
+    settings.requestTimeoutMs = limit;
+  }
   return settings;
 }

@@ -19,6 +19,8 @@ export type RealtimeSettings = {
 export type Settings = {
   apiBaseUrl: string;
   apiToken: string;
+  /** Time limit of a REST request, in milliseconds; 30 s when left out. */
+  requestTimeoutMs?: number;
   realtime: RealtimeSettings;
   pushAppId: string;
   /** Web build only: the push relay that stands in for the native push service. */

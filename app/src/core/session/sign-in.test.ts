@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ApiAnswer, BackendClient, RequestBody } from '../backend/types';
 import { createSessionState } from './session-state';
 import { signIn, signInBody, SignInRefused, type SignInDeps } from './sign-in';
@@ -98,16 +98,38 @@ describe('sign-in', () => {
   });
 
   it.each([
-    { name: 'an account without children is refused and its realtime sign-in undone', failure: () => new NoKidsFailure(), signOuts: ['signOut'] },
-    // A failed preload keeps the realtime sign-in: the cached record stays, and an HTTP error alert signs out on dismissal.
-    { name: 'a failed preload leaves the realtime sign-in in place', failure: () => Object.assign(new Error('x'), { defaultMessage: 'Ocorreu um erro' }), signOuts: [] },
-  ])('$name', async ({ failure, signOuts: expected }) => {
+    { name: 'an account without children', failure: () => new NoKidsFailure() },
+    { name: 'a failed preload', failure: () => Object.assign(new Error('x'), { defaultMessage: 'Ocorreu um erro' }) },
+  ])('$name is undone: realtime sign-out, then the wipe, then the failure', async ({ failure }) => {
     const thrown = failure();
-    const { deps, session, signOuts } = makeDeps({ status: 200, body: { success: true, data: { user, tokenFirebase: 't' } } }, {
-      persistSession: async () => Promise.reject(thrown),
+    const order: string[] = [];
+    const { deps, session } = makeDeps({ status: 200, body: { success: true, data: { user, tokenFirebase: 't' } } }, {
+      persistSession: async (record, setUser) => {
+        setUser(record);
+        throw thrown;
+      },
+      signOut: async () => void order.push('signOut'),
+      wipe: async () => void order.push('wipe'),
     });
     await expect(signIn(deps, 'a', 'b')).rejects.toBe(thrown);
-    expect(signOuts).toEqual(expected);
+    expect(order).toEqual(['signOut', 'wipe']);
     expect(session.get().logged).toBe(false);
+  });
+
+  it('a realtime sign-in that does not end within the limit fails as no connection, and is signed out once it ends', async () => {
+    let finish: (value: unknown) => void = () => undefined;
+    const order: string[] = [];
+    const { deps, persisted } = makeDeps({ status: 200, body: { success: true, data: { user, tokenFirebase: 't' } } }, {
+      signInWithCustomToken: () => new Promise((resolve) => (finish = resolve)),
+      signOut: async () => void order.push('signOut'),
+      wipe: async () => void order.push('wipe'),
+      timeLimitMs: 50,
+    });
+    const failure = await signIn(deps, 'a', 'b').catch((e: unknown) => e);
+    expect(failure).toMatchObject({ kind: 'network' });
+    expect(persisted).toEqual([]);
+    expect(order).toEqual(['wipe']);
+    finish({ uid: '101' });
+    await vi.waitFor(() => expect(order).toEqual(['wipe', 'signOut']));
   });
 });

@@ -1,6 +1,7 @@
 import type { LocalStore } from '../store/types';
 import type { UserRecord } from './records';
 import type { SessionState } from './session-types';
+import type { SignOutNotice } from './sign-out-notice';
 import { kidsInOrder, resetUserRecord } from './user-records';
 import { CHAT_HISTORY_STORE, CHAT_OUTBOX_STORE, FETCHED_AT_STORE, MODULES_STORE, USER_DATABASE, USER_KEY, USER_STORE, kidDatabaseName } from '../store/stored-names';
 
@@ -10,6 +11,8 @@ export type SignOutWipeDeps = {
   session: SessionState;
   store: LocalStore;
   navigate: Navigate;
+  /** Told whether a parent was signed in, so that the login screen can say why it is shown. */
+  notice?: Pick<SignOutNotice, 'onWipe'>;
 };
 
 /**
@@ -28,7 +31,7 @@ export type SignOutWipeDeps = {
  *
  * A wipe asked for while one is running joins it.
  */
-export function createSignOutWipe({ session, store, navigate }: SignOutWipeDeps): () => Promise<void> {
+export function createSignOutWipe({ session, store, navigate, notice }: SignOutWipeDeps): () => Promise<void> {
   let running: Promise<void> | undefined;
 
   async function empty(database: string, name: string): Promise<void> {
@@ -48,6 +51,7 @@ export function createSignOutWipe({ session, store, navigate }: SignOutWipeDeps)
   }
 
   async function wipe(): Promise<void> {
+    notice?.onWipe(session.get().logged);
     let kids = kidsInOrder(session.get().user);
     if (kids.length === 0) kids = kidsInOrder(await cachedUser());
     for (const kid of kids) {

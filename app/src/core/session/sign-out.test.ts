@@ -43,6 +43,21 @@ describe('Desconectar', () => {
     expect(signedOut).toBe(1);
   });
 
+  it.each([
+    { name: 'a request that never gets an answer', stall: 'request' },
+    { name: 'a device id that never comes', stall: 'device' },
+  ])('signs out, at the latest at the time limit, on $name', async ({ stall }) => {
+    const stalled: Array<() => void> = [];
+    server.answerWith((_request, res) => void stalled.push(() => res.destroy()));
+    const backend = createBackendClient({ settings: { apiBaseUrl: server.base, apiToken: 'T'.repeat(55), requestTimeoutMs: 200 }, secureStorage: keychain, fetch });
+    const getId = stall === 'device' ? () => new Promise<string>(() => undefined) : async () => 'device-7';
+    let signedOut = 0;
+    await signOutOfDevice({ device: { getId }, backend, signOut: async () => void signedOut++, timeLimitMs: 200 });
+    expect(signedOut).toBe(1);
+    if (stall === 'request') expect(server.received.map((r) => r.url)).toEqual(['/api/v3/logoff']);
+    for (const end of stalled) end();
+  });
+
   it('never rejects, even when the realtime sign-out fails', async () => {
     await expect(
       signOutOfDevice({ device: { getId: async () => 'd' }, backend: backendAt(OFFLINE_BASE), signOut: async () => Promise.reject(new Error('x')) }),

@@ -9,6 +9,12 @@ export type BackingStore = {
   /** Every entry, in any order. */
   entries(): Promise<Array<[string, unknown]>>;
   clear(): Promise<void>;
+  /**
+   * Settles once the writes made so far are stored for good; rejects with
+   * the failure of one that was not (a storage that is full). A backing
+   * whose writes are stored when their promise resolves has none.
+   */
+  flush?(): Promise<void>;
 };
 
 export type StoreBacking = {

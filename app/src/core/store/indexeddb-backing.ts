@@ -120,6 +120,10 @@ export function createIndexedDbBacking(factory: IDBFactory): StoreBacking {
   async function open(database: string, store: string): Promise<BackingStore> {
     await connectionWith(database, store);
     let writing: IDBTransaction | undefined;
+    // How the latest write transaction ended: its requests resolve as they
+    // succeed, but the transaction can still abort when it commits (a full
+    // storage); flush reports that.
+    let lastWrite: Promise<void> = Promise.resolve();
 
     async function newTransaction(mode: IDBTransactionMode): Promise<IDBTransaction> {
       const db = await connectionWith(database, store);
@@ -152,6 +156,13 @@ export function createIndexedDbBacking(factory: IDBFactory): StoreBacking {
         const ended = () => {
           if (writing === tx) writing = undefined;
         };
+        const outcome = new Promise<void>((resolve, reject) => {
+          tx.addEventListener('complete', () => resolve());
+          tx.addEventListener('abort', () => reject(tx.error ?? new Error('IndexedDB write transaction aborted')));
+        });
+        // Observed here, so that an abort nobody flushes for is no unhandled rejection.
+        outcome.catch(() => undefined);
+        lastWrite = outcome;
         tx.addEventListener('complete', ended);
         tx.addEventListener('abort', ended);
       }
@@ -172,6 +183,7 @@ export function createIndexedDbBacking(factory: IDBFactory): StoreBacking {
       clear: async () => {
         await run('readwrite', (os) => request(() => os.clear()));
       },
+      flush: () => lastWrite,
     };
   }
 

@@ -235,4 +235,21 @@ describe('SQLite write transactions', () => {
     expect(medium.committedKeys('kovra_kid_3', 'galeria')).toEqual(['2']);
     expect(await handle.get(2)).toEqual({ id: 2 });
   });
+
+  it('flush commits the open transaction and reports a commit that failed since the last flush', async () => {
+    let failCommit = true;
+    const medium = sqliteMedium((inner) => ({
+      ...inner,
+      commitTransaction: () => (failCommit ? ((failCommit = false), Promise.reject(new Error('database is full'))) : inner.commitTransaction()),
+    }));
+    const store = createLocalStore([async () => createSqliteBacking(medium.connect)]);
+    const handle = await store.openStore('kovra_kid_3', 'galeria');
+    await handle.set(1, { id: 1 });
+    await turn();
+    await expect(handle.flush()).rejects.toThrow('database is full');
+    await handle.set(2, { id: 2 });
+    await handle.flush();
+    expect(medium.committedKeys('kovra_kid_3', 'galeria')).toEqual(['2']);
+    await expect(handle.flush()).resolves.toBeUndefined();
+  });
 });

@@ -43,6 +43,7 @@ export function createLocalStore(candidates: BackingCandidate[]): LocalStore {
         for (const [key, value] of entries) visit(value as T, key);
       },
       clear: () => raw.clear(),
+      flush: () => raw.flush?.() ?? Promise.resolve(),
     };
   }
 

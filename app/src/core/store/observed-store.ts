@@ -30,6 +30,7 @@ export function observeStore(inner: LocalStore): ObservedStore {
     return {
       get: (key) => handle.get(key),
       forEach: (visit) => handle.forEach(visit),
+      flush: () => handle.flush(),
       async set(key, value) {
         await handle.set(key, value);
         notify(database, name);

@@ -50,6 +50,8 @@ type Lane = {
   /** Runs in turn, inside the open transaction if there is one, without opening one. */
   read<T>(work: (db: SqliteConnection) => Promise<T>): Promise<T>;
   write(work: (db: SqliteConnection) => Promise<void>): Promise<void>;
+  /** Commits the open transaction now; rejects when it, or a commit since the last flush, failed. */
+  flush(): Promise<void>;
 };
 
 function createLane(db: SqliteConnection, share: boolean): Lane {
@@ -58,6 +60,8 @@ function createLane(db: SqliteConnection, share: boolean): Lane {
   let open = false;
   let writes = 0;
   let idleCheck: ReturnType<typeof setTimeout> | undefined;
+  // The failure of a commit made when the lane fell idle, kept for the next flush.
+  let unreported: { error: unknown } | undefined;
 
   function queued<T>(work: () => Promise<T>): Promise<T> {
     pending++;
@@ -93,12 +97,20 @@ function createLane(db: SqliteConnection, share: boolean): Lane {
       await db.commitTransaction();
     } catch (error) {
       await db.rollbackTransaction().catch(() => undefined);
+      unreported = { error };
       throw error;
     }
   }
 
   return {
     read: (work) => queued(() => work(db)),
+    flush: () =>
+      queued(async () => {
+        await commit().catch(() => undefined);
+        const failed = unreported;
+        unreported = undefined;
+        if (failed) throw failed.error;
+      }),
     write: (work) =>
       queued(async () => {
         if (!share) return work(db);
@@ -168,6 +180,7 @@ export function createSqliteBacking(connect: (database: string) => Promise<Sqlit
             return rows.map((row) => [String(row.key), JSON.parse(String(row.value))] as [string, unknown]);
           }),
         clear: () => db.write((c) => c.run('DELETE FROM kovra_entries WHERE store = ?', [store])),
+        flush: () => db.flush(),
       };
     },
   };

@@ -9,6 +9,12 @@ export type StoreHandle = {
   set(key: StoreKey, value: unknown): Promise<void>;
   forEach<T = unknown>(visit: (value: T, key: string) => void): Promise<void>;
   clear(): Promise<void>;
+  /**
+   * Settles once every write made so far through this handle is stored for
+   * good, and rejects with the failure of one that was not: a write can be
+   * reported done before the storage finds it has no room for it.
+   */
+  flush(): Promise<void>;
 };
 
 export type LocalStore = {

@@ -9,7 +9,10 @@ import { createBackendClient } from '../backend/backend-client';
 import { createPresentError } from '../backend/present-error';
 import type { ModuleDescriptor, UserRecord } from '../session/records';
 import { createSessionState } from '../session/session-state';
+import { outsideAddress } from '../backend/media-link';
+import { restoreSession } from '../session/restore';
 import { signIn } from '../session/sign-in';
+import { createSignOutWipe } from '../session/sign-out-wipe';
 import type { LocalStore } from '../store/types';
 import { createRealtimeService } from '../../platform/realtime';
 import { createAppEvents, type AppEventName } from './app-events';
@@ -20,6 +23,11 @@ import type { RealtimeService } from './realtime-types';
 import { createMemorySecureStorage, makeStore, makeTrigger, recordAlerts, recordLoading } from '../../testing/fixtures';
 import { startPlatform, type RunningPlatform } from '../../testing/platform-process';
 import { createVersionChannel } from './version-channel';
+
+/** The requests' time limit here; a stalled answer is planned to come later than this. */
+const REQUEST_LIMIT_MS = 5_000;
+const UNKNOWN = 'Ocorreu um erro desconhecido, por favor, tente novamente.';
+const OFFLINE = 'O aparelho parece estar sem conexão com a internet.';
 
 const PARENT = { id: 101, email: 'responsavel@escola.demo', cpf: '529.982.247-25', password: 'Kovra2026' };
 const KIDS = ['3', '7', '12'];
@@ -57,7 +65,8 @@ function makeApp() {
       return Reflect.apply(fire, self, args);
     },
   });
-  const backend = createBackendClient({ settings: platform.settings, secureStorage, fetch });
+  const backend = createBackendClient({ settings: { ...platform.settings, requestTimeoutMs: REQUEST_LIMIT_MS }, secureStorage, fetch });
+  const wipe = createSignOutWipe({ session, store, navigate: () => undefined });
   const presentError = createPresentError({ signOut: () => realtime.signOut() });
   const alert = recordAlerts();
   const loading = recordLoading();
@@ -66,7 +75,16 @@ function makeApp() {
 
   const signInAs = (login: string = PARENT.email) =>
     signIn(
-      { backend, device, session, signInWithCustomToken: (token) => realtime.signInWithCustomToken(token), persistSession: channel.persistSession, signOut: () => realtime.signOut() },
+      {
+        backend,
+        device,
+        session,
+        signInWithCustomToken: (token) => realtime.signInWithCustomToken(token),
+        persistSession: channel.persistSession,
+        signOut: () => realtime.signOut(),
+        wipe,
+        timeLimitMs: REQUEST_LIMIT_MS,
+      },
       login,
       PARENT.password,
     );
@@ -159,6 +177,50 @@ describe('sign-in of the demo parent', () => {
   }, 60_000);
 });
 
+describe('a sign-in that fails after the REST answer', () => {
+  it.each([
+    { name: 'a preload answered with success false', fault: { pathPrefix: '/galeria/7', status: 200, body: { success: false } } },
+    { name: 'a preload whose data is not a list', fault: { pathPrefix: '/galeria/7', status: 200, body: { success: true, data: { 1: { id: 1 } } } } },
+    { name: 'a preload that gets no answer', fault: { pathPrefix: '/galeria/7', drop: true } },
+    { name: 'a preload that stalls past the limit', fault: { pathPrefix: '/galeria/7', delayMs: REQUEST_LIMIT_MS + 2_000, drop: true } },
+  ])('$name is undone whole: signed out, no cached record, no stored module, and the next start shows the login', async ({ fault }) => {
+    await platform.ops('POST', '/fault', { ...fault, method: 'GET' });
+    const app = makeApp();
+    const states: Array<string | null> = [];
+    const stop = realtime.onAuthStateChanged((user) => states.push(user ? user.uid : null));
+    await expect(app.signInAs()).rejects.toMatchObject({ defaultMessage: 'Ocorreu um erro ao carregar os dados do módulo "Galeria".' });
+    await vi.waitFor(() => expect(states.at(-1)).toBeNull());
+    stop();
+    expect(app.session.get().logged).toBe(false);
+    for (const kidId of KIDS) {
+      for (const slug of ['comunicados', 'agendaDiaria', 'galeria']) expect(await app.items(kidId, slug), `${slug} of kid ${kidId}`).toEqual([]);
+    }
+    // The next start of the app, on the same phone.
+    const nextStart = createSessionState();
+    expect(await restoreSession({ store: app.store, session: nextStart })).toBe(false);
+    expect(nextStart.get().logged).toBe(false);
+  }, 60_000);
+});
+
+describe("a family's documents opened outside the app", () => {
+  it('open through a signed address, while the bare address needs the session the browser does not have', async () => {
+    const app = makeApp();
+    await app.signInAs();
+    const charges = await app.store.openStore('kovra_kid_3', 'finances');
+    const bills: string[] = [];
+    await charges.forEach<{ billet?: string }>((charge) => void (charge.billet && bills.push(charge.billet)));
+    const bill = bills[0];
+    expect(bill.startsWith(platform.origin)).toBe(true);
+    expect((await fetch(bill)).status).toBe(404);
+    const signed = await outsideAddress(app.backend, platform.settings.apiBaseUrl, bill);
+    const opened = await fetch(signed);
+    expect(opened.status).toBe(200);
+    expect(opened.headers.get('content-type')).toBe('application/pdf');
+    // An address elsewhere is opened as it is, with no request.
+    expect(await outsideAddress(app.backend, platform.settings.apiBaseUrl, 'https://documentos.escola.example/b.pdf')).toBe('https://documentos.escola.example/b.pdf');
+  }, 60_000);
+});
+
 describe('the 57.10 rule: versions compare in text form', () => {
   it.each([
     { name: '"57.12" is stored as 57.12, whose text is the same: the next report changes nothing', recados: '57.12', badge: 0, contact: '12', events: [] },
@@ -236,7 +298,10 @@ describe('refreshModule against the REST API', () => {
 
   it.each([
     { name: 'an answer with success false', fault: { pathPrefix: '/comunicados', status: 200, body: { success: false, message: 'Módulo em manutenção.' } }, message: 'Módulo em manutenção.' },
-    { name: 'no answer at all', fault: { pathPrefix: '/comunicados', drop: true }, message: 'O aparelho parece estar sem conexão com a internet.' },
+    { name: 'no answer at all', fault: { pathPrefix: '/comunicados', drop: true }, message: OFFLINE },
+    { name: 'an answer that stalls past the limit', fault: { pathPrefix: '/comunicados', delayMs: REQUEST_LIMIT_MS + 2_000, drop: true }, message: OFFLINE },
+    { name: 'a success whose data is a map keyed by id', fault: { pathPrefix: '/comunicados', status: 200, body: { success: true, data: { 7: { id: 7 } } } }, message: UNKNOWN },
+    { name: "a gateway's HTML 502 page", fault: { pathPrefix: '/comunicados', status: 502, body: '<html><h1>502 Bad Gateway</h1></html>' }, message: UNKNOWN },
   ])('$name leaves store and badge unchanged, shows "Erro" and ends the trigger', async ({ fault, message }) => {
     const app = makeApp();
     await app.signInAs();

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HttpFailure, NetworkFailure } from '../backend/failures';
-import { createModuleCache, PreloadFailure, readFetchedAt } from './module-cache';
+import { createPresentError } from '../backend/present-error';
+import type { AlertOptions } from '../session/ui-ports';
+import { createModuleCache, NotAListAnswer, PreloadFailure, readFetchedAt } from './module-cache';
 import { type ModuleStateMap } from './module-state';
 import type { RefreshTrigger } from './trigger';
 import { answer, createFakeBackend, httpError, offline, refused, type Outcome } from '../../testing/fake-backend';
@@ -123,14 +125,29 @@ describe('refreshModule', () => {
     backend.on('comunicados/3', answer([{ id: 8 }, { title: 'no id' }, null, 'text', { id: '' }, { id: { x: 1 } }, { id: '9' }]));
     await cache.refreshModule(user, modules.comunicados, { kind: 'none' });
     expect(storedIds('comunicados')).toEqual(['8', '9']);
-
-    backend.on('comunicados/3', answer({ unexpected: 'map' }));
-    await cache.refreshModule(user, modules.comunicados, { kind: 'none' });
-    expect(storedIds('comunicados')).toEqual([]);
     expect(presentError.calls).toEqual([]);
   });
 
+  /** The text the parent reads for a failure, through the real presentError. */
+  const shownText = (failure: unknown) => {
+    const shown: AlertOptions[] = [];
+    createPresentError({ signOut: () => undefined })(failure, (options) => void shown.push(options));
+    return shown.map((options) => options.message);
+  };
+
   const failures: Array<{ name: string; outcome: Outcome; check(failure: unknown): void }> = [
+    ...[
+      { name: 'a map keyed by id', data: { 7: { id: 7 }, 8: { id: 8 } } },
+      { name: 'a text', data: 'sem itens' },
+      { name: 'nothing', data: undefined },
+    ].map(({ name, data }) => ({
+      name: `a success whose data is ${name}`,
+      outcome: answer(data),
+      check: (failure: unknown) => {
+        expect(failure).toBeInstanceOf(NotAListAnswer);
+        expect(shownText(failure)).toEqual(['Ocorreu um erro desconhecido, por favor, tente novamente.']);
+      },
+    })),
     {
       name: 'an answer with success false',
       outcome: refused('Módulo indisponível'),
@@ -229,8 +246,8 @@ describe('preloadModule', () => {
     const { cache, backend, store, user, storedIds } = setup();
     store.seed(KID_DB, storeName, { 1: { id: 1 } });
     backend.on(path, () => {
-      // The store is emptied before the request is sent.
-      expect(storedIds(storeName)).toEqual([]);
+      // The old list stays while the request is on its way.
+      expect(storedIds(storeName)).toEqual(['1']);
       return answer(items(20, 10));
     });
     await cache.preloadModule(key, '3', user);
@@ -238,26 +255,31 @@ describe('preloadModule', () => {
     expect(storedIds(storeName)).toEqual(['10', '20']);
   });
 
-  it('fails an answer with success false with the message naming the module, leaving the store empty', async () => {
+  it.each([
+    { name: 'an answer with success false', outcome: refused('qualquer') },
+    { name: 'a success whose data is a map keyed by id', outcome: answer({ 5: { id: 5 } }) },
+  ])('fails $name with the message naming the module, keeping the store as it was', async ({ outcome }) => {
     const { cache, backend, store, user, storedIds } = setup();
     store.seed(KID_DB, 'galeria', { 1: { id: 1 } });
-    backend.on('galeria/3/1', refused('qualquer'));
+    backend.on('galeria/3/1', outcome);
     const failure = await cache.preloadModule('galeria', 3, user).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(PreloadFailure);
     expect(failure).toMatchObject({
       message: 'Ocorreu um erro ao carregar os dados do módulo "Galeria".',
       defaultMessage: 'Ocorreu um erro ao carregar os dados do módulo "Galeria".',
     });
-    expect(storedIds('galeria')).toEqual([]);
+    expect(storedIds('galeria')).toEqual(['1']);
   });
 
   it.each([
     { name: 'no connection', outcome: offline(), type: NetworkFailure },
     { name: 'an HTTP error answer', outcome: httpError(503, { success: false, message: 'Manutenção' }), type: HttpFailure },
-  ])('passes on $name with the preload message as its defaultMessage', async ({ outcome, type }) => {
-    const { cache, backend, user } = setup();
+  ])('passes on $name with the preload message as its defaultMessage, keeping the store', async ({ outcome, type }) => {
+    const { cache, backend, store, user, storedIds } = setup();
+    store.seed(KID_DB, 'recados', { 12: { id: 12 } });
     backend.on('recados/3', outcome);
     const failure = await cache.preloadModule('contatos', 3, user).catch((error: unknown) => error);
+    expect(storedIds('recados')).toEqual(['12']);
     expect(failure).toBeInstanceOf(type);
     expect((failure as { defaultMessage?: string }).defaultMessage).toBe(
       'Ocorreu um erro ao carregar os dados do módulo "Recados".',

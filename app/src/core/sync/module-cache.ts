@@ -38,7 +38,10 @@ export type ModuleCache = {
     onDone?: () => unknown,
     page?: unknown,
   ): Promise<void>;
-  /** Empties and refills one module's store; rejects with the failure. */
+  /**
+   * Fetches one module's list and, once the answer is known good, empties
+   * and refills its store; rejects with the failure, the store untouched.
+   */
   preloadModule(key: string, kidId: unknown, user: UserRecord): Promise<void>;
   /** Starts one of the steps (without waiting for it); yields whether the badge was above 0. */
   checkModuleBadge(
@@ -52,6 +55,18 @@ export type ModuleCache = {
 
 /** Keys that have no list to preload. */
 export const PRELOAD_SKIPPED_KEYS: ReadonlySet<string> = new Set(['vaiFaltar', 'changePassword', 'pickup']);
+
+/**
+ * An answer with `success` true whose `data` is not a list (an object keyed by
+ * id, a text, nothing): it is not a list to store, so it counts as a failed
+ * answer, with no text of its own, and the store keeps what it had.
+ */
+export class NotAListAnswer extends Error {
+  constructor(readonly envelope: unknown) {
+    super('');
+    this.name = 'NotAListAnswer';
+  }
+}
 
 /** The failure of a preload whose answer had `success` false. */
 export class PreloadFailure extends Error {
@@ -100,10 +115,12 @@ function storableItems(data: unknown): Array<{ id: string | number; item: unknow
   return items;
 }
 
+/** Writes the list and waits until it is stored for good, so that a full storage fails the refresh. */
 async function writeItems(handle: StoreHandle, data: unknown): Promise<void> {
   for (const { id, item } of storableItems(data)) {
     await handle.set(id, item);
   }
+  await handle.flush();
 }
 
 /** Ends a trigger as a finished refresh does: stops the spinner, completes the busy state. */
@@ -197,12 +214,16 @@ export function createModuleCache({ store, backend, presentError, now = () => Da
         presentError(answer?.body ?? { success: false }, alert);
         return;
       }
+      // Only an answer that carries a list replaces what the store holds.
+      if (!Array.isArray(answer.body.data)) throw new NotAListAnswer(answer.body);
       const database = kidDatabaseName(idText(kidId));
       const handle = await store.openStore(database, descriptor.slug);
-      if (part === '' || part === '/1') await handle.clear();
       // Not awaited: a failed clear leaves the badge up, which the next
       // refresh clears again; it must not hold up the list.
       clearModuleBadge(database, descriptor.slug).catch(() => undefined);
+      // The emptying and the writes follow each other with no other wait,
+      // so that they go to the store as one run (see above).
+      if (part === '' || part === '/1') await handle.clear();
       await writeItems(handle, answer.body.data);
       await markFetched(database, descriptor.slug);
       if (onDone) await onDone();
@@ -223,15 +244,17 @@ export function createModuleCache({ store, backend, presentError, now = () => Da
 
     const message = preloadErrorMessage(typeof descriptor.name === 'string' ? descriptor.name : storeName);
     const path = listPath(descriptor, kidId, user.id) + (storeName === 'galeria' ? '/1' : '');
-    const handle = await store.openStore(kidDatabaseName(idText(kidId)), storeName);
-    await handle.clear();
     let answer: ApiAnswer;
     try {
       answer = await backend.get(path, true);
     } catch (failure) {
       throw withDefaultMessage(failure, message);
     }
-    if (!isSuccess(answer)) throw new PreloadFailure(message, answer?.body);
+    if (!isSuccess(answer) || !Array.isArray(answer.body.data)) throw new PreloadFailure(message, answer?.body);
+    // The old list stays until the answer is known good; then the store is
+    // emptied and refilled in one run of writes, with nothing in between.
+    const handle = await store.openStore(kidDatabaseName(idText(kidId)), storeName);
+    await handle.clear();
     await writeItems(handle, answer.body.data);
     await markFetched(kidDatabaseName(idText(kidId)), storeName);
   }

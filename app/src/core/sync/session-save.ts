@@ -3,6 +3,7 @@
 // child's ModuleStateMap is synchronised with its version record on the
 // server while the modules' lists are preloaded.
 
+import { DEFAULT_REQUEST_TIME_LIMIT_MS, withTimeLimit } from '../backend/time-limit';
 import type { SecureStoragePort } from '../session/platform-types';
 import type { KidRecord, UserRecord } from '../session/records';
 import type { LocalStore } from '../store/types';
@@ -27,6 +28,8 @@ export type SessionSaverDeps = {
   realtime: RealtimeService;
   secureStorage: SecureStoragePort;
   cache: ModuleCache;
+  /** Time limit of a read of the realtime service; the requests' when absent. */
+  timeLimitMs?: number;
 };
 
 export type SessionSaver = {
@@ -35,18 +38,31 @@ export type SessionSaver = {
 };
 
 /**
- * Runs every promise, settles when all have fulfilled, and rejects at once
- * with the first failure while the others go on unobserved. Attached at
- * creation, so that no later rejection goes unhandled even when the caller
- * stops before awaiting.
+ * Runs every promise and settles once all of them have settled: fulfilled
+ * when all fulfilled, else rejected with the failure that came first. Waiting
+ * for the others (each request has its time limit) means that nothing of a
+ * failed synchronisation is still writing when its caller goes on, so that a
+ * failed sign-in can be undone whole. Attached at creation, so that no
+ * rejection goes unhandled even when the caller stops before awaiting.
  */
 function allOrFirstFailure(promises: Array<Promise<unknown>>): Promise<void> {
-  const all = Promise.all(promises).then(() => undefined);
+  let first: { failure: unknown } | undefined;
+  const observed = promises.map((promise) =>
+    promise.then(
+      () => undefined,
+      (failure: unknown) => {
+        first ??= { failure };
+      },
+    ),
+  );
+  const all = Promise.all(observed).then(() => {
+    if (first) throw first.failure;
+  });
   all.catch(() => undefined);
   return all;
 }
 
-export function createSessionSaver({ store, realtime, secureStorage, cache }: SessionSaverDeps): SessionSaver {
+export function createSessionSaver({ store, realtime, secureStorage, cache, timeLimitMs = DEFAULT_REQUEST_TIME_LIMIT_MS }: SessionSaverDeps): SessionSaver {
   async function syncKidModules(snapshot: RealtimeSnapshot, record: UserRecord): Promise<void> {
     const kidId = idText(snapshot.key);
     // A kid without a version record synchronises with every version 1.
@@ -62,7 +78,11 @@ export function createSessionSaver({ store, realtime, secureStorage, cache }: Se
       const map = stored ?? {};
       for (const key of keys) {
         map[key] = { version: parseVersion(versions[key]), badge: 0 };
-        preloads.push(cache.preloadModule(key, kidId, record));
+        const preload = cache.preloadModule(key, kidId, record);
+        // Observed at once: it may fail before the map is written and the
+        // preloads are awaited together below.
+        preload.catch(() => undefined);
+        preloads.push(preload);
       }
       await write(map);
     }).catch((failure: unknown) => {
@@ -86,12 +106,19 @@ export function createSessionSaver({ store, realtime, secureStorage, cache }: Se
     const stored: UserRecord = { ...rest, kid: record.kids[kidIds[0]] as KidRecord };
 
     const syncs = kidIds.map((kidId) =>
-      realtime.readOnce(`updates/${userId}/${kidId}`).then((snapshot) => syncKidModules(snapshot, stored)),
+      withTimeLimit(realtime.readOnce(`updates/${userId}/${kidId}`), timeLimitMs).then((snapshot) => syncKidModules(snapshot, stored)),
     );
     const synchronised = allOrFirstFailure(syncs);
 
-    const userHandle = await store.openStore(USER_DATABASE, USER_STORE);
-    await userHandle.set(USER_KEY, stored);
+    try {
+      const userHandle = await store.openStore(USER_DATABASE, USER_STORE);
+      await userHandle.set(USER_KEY, stored);
+      await userHandle.flush();
+    } catch (failure) {
+      // The preloads already started end first (see allOrFirstFailure).
+      await synchronised.catch(() => undefined);
+      throw failure;
+    }
     setUser(stored);
     await synchronised;
   }

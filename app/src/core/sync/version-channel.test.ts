@@ -134,7 +134,7 @@ describe('persistSession', () => {
     expect(t.store.entries(kidDatabaseName(7), 'galeria').map(([key]) => key)).toEqual(['5']);
   });
 
-  it('fails with the first preload failure after the user is stored and set; the other preloads go on', async () => {
+  it('fails with the first preload failure, after the user is stored and set and once the other preloads have ended', async () => {
     const t = setup({ tree });
     answerEveryList(t.backend, [3, 7]);
     const held = deferred();
@@ -143,14 +143,22 @@ describe('persistSession', () => {
       await held.promise;
       return answer([{ id: 44 }]);
     });
-    const failure = await t.channel
+    t.backend.on('recados/7', offline());
+    let settled = false;
+    const outcome = t.channel
       .persistSession(demoRecord(), (user) => t.session.set_user(user))
-      .catch((error: unknown) => error);
-    expect((failure as Error).message).toBe('Ocorreu um erro ao carregar os dados do módulo "GALERIA".');
+      .catch((error: unknown) => error)
+      .finally(() => (settled = true));
+    await vi.waitFor(() => expect(t.session.userChanges).toHaveLength(1));
     expect(t.store.peek('kovra_user', 'user', 'user')).toBeDefined();
-    expect(t.session.userChanges).toHaveLength(1);
+    // A failure is known, but a preload is still on its way: nothing may
+    // write after the caller has heard of the failure (and undone the sign-in).
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(settled).toBe(false);
     held.resolve();
-    await vi.waitFor(() => expect(t.store.entries(kidDatabaseName(7), 'comunicados')).toHaveLength(1));
+    const failure = await outcome;
+    expect((failure as Error).message).toBe('Ocorreu um erro ao carregar os dados do módulo "GALERIA".');
+    expect(t.store.entries(kidDatabaseName(7), 'comunicados')).toHaveLength(1);
   });
 
   it.each([

@@ -37,6 +37,8 @@ export type VersionChannelDeps = {
   loading: LoadingPresenter;
   /** The module cache to preload with; one over the same store and backend when absent. */
   cache?: ModuleCache;
+  /** Time limit of a read of the realtime service during a synchronisation; the requests' when absent. */
+  timeLimitMs?: number;
 };
 
 export type VersionChannel = {
@@ -51,7 +53,7 @@ export type VersionChannel = {
 export function createVersionChannel(deps: VersionChannelDeps): VersionChannel {
   const { store, backend, realtime, session, events, presentError, secureStorage, alert, loading } = deps;
   const cache = deps.cache ?? createModuleCache({ store, backend, presentError });
-  const saver = createSessionSaver({ store, realtime, secureStorage, cache });
+  const saver = createSessionSaver({ store, realtime, secureStorage, cache, timeLimitMs: deps.timeLimitMs });
   return {
     persistSession: saver.persistSession,
     syncKidModules: saver.syncKidModules,

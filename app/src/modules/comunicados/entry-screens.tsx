@@ -7,6 +7,7 @@ import { useParams } from 'react-router-dom';
 import { moduleColor } from '../../core/sync/module-colors';
 import { currentDescriptor } from '../../core/sync/module-list';
 import { useAppServices, useSession } from '../../ui/app-context';
+import { outsideAddress } from '../../core/backend/media-link';
 import { BusyDots, EntryHeader, EntryList, inkOn, PageHeader, textOn, RichText, VideoEmbed, useStatusBarColor, IonRefresher, IonRefresherContent } from '../../ui';
 import { FetchedAtLine, useAlertPresenter, useModuleList } from '../../ui/module-screen';
 import { AnswerBlock } from './AnswerBlock';
@@ -125,7 +126,9 @@ export function entryPage(slug: EntrySlug) {
 
     const attachment = entry ? attachmentOf(entry, kind) : '';
     const openAttachment = () =>
-      void services.documents.open(attachment, services.settings.documentViewerPrefix).catch((failure: unknown) => services.presentError(failure, alert));
+      void outsideAddress(services.backend, services.settings.apiBaseUrl, attachment)
+        .then((address) => services.documents.open(address, services.settings.documentViewerPrefix))
+        .catch((failure: unknown) => services.presentError(failure, alert));
     const below = entry ? belowBody(entry, kind, { answer, isConfirmedRead }) : { kind: 'none' as const };
     const { color } = created;
 

@@ -5,9 +5,10 @@ import { useParams } from 'react-router-dom';
 import { currentDescriptor } from '../../core/sync/module-list';
 import { moduleColor } from '../../core/sync/module-colors';
 import { useAppServices, useSession } from '../../ui/app-context';
+import { outsideAddress } from '../../core/backend/media-link';
 import { EntryHeader, inkOn, LARGE_TEXT, PageHeader, RichText, textOn, useToast } from '../../ui';
 import { useAlertPresenter } from '../../ui/module-screen';
-import { billetDigits, chargeParts, notesHtml, type FinanceRecord } from './charges';
+import { billetDigits, chargeParts, notesHtml, webAddress, type FinanceRecord } from './charges';
 import { FinanceStatusBadge } from './FinanceStatusBadge';
 import { openCharge } from './open-charge';
 import { COPIED_TOAST_MS, strings } from './strings';
@@ -56,6 +57,12 @@ export function FinancePage() {
 
   const parts = charge ? chargeParts(charge) : undefined;
   const prefix = services.settings.documentViewerPrefix;
+  // The platform's own documents open through a signed address; a failure to get one is shown.
+  const openFamilyDocument = (url: string) =>
+    void outsideAddress(services.backend, services.settings.apiBaseUrl, url).then(
+      (address) => openQuietly(() => services.documents.open(address, prefix)),
+      (failure: unknown) => services.presentError(failure, alert),
+    );
 
   return (
     <IonPage className="finance-page">
@@ -94,10 +101,12 @@ export function FinancePage() {
                   <div className="finance-centred">
                     <h3 className="finance-label">{strings.billet}</h3>
                     <IonIcon className="finance-doc-icon" icon={receiptOutline} style={{ color: inkOn(color, '#FFFFFF', LARGE_TEXT) }} aria-hidden="true" />
-                    <IonButton size="small" className="finance-button" style={{ '--background': color, '--color': textOn(color) }} onClick={() => openQuietly(() => services.documents.open(textOf(charge.billet), prefix))}>
-                      <IonIcon slot="start" icon={openOutline} aria-hidden="true" />
-                      {strings.openBillet}
-                    </IonButton>
+                    {parts.billetLink && (
+                      <IonButton size="small" className="finance-button" style={{ '--background': color, '--color': textOn(color) }} onClick={() => openFamilyDocument(webAddress(charge.billet))}>
+                        <IonIcon slot="start" icon={openOutline} aria-hidden="true" />
+                        {strings.openBillet}
+                      </IonButton>
+                    )}
                   </div>
                   {parts.barcode && (
                     <div className="finance-centred finance-barcode">
@@ -120,7 +129,7 @@ export function FinancePage() {
                   <div className="finance-centred">
                     <h3 className="finance-label">{strings.invoice}</h3>
                     <IonIcon className="finance-doc-icon" icon={documentTextOutline} style={{ color: inkOn(color, '#FFFFFF', LARGE_TEXT) }} aria-hidden="true" />
-                    <IonButton size="small" className="finance-button" style={{ '--background': color, '--color': textOn(color) }} onClick={() => openQuietly(() => services.documents.open(textOf(charge.invoice), prefix))}>
+                    <IonButton size="small" className="finance-button" style={{ '--background': color, '--color': textOn(color) }} onClick={() => openFamilyDocument(webAddress(charge.invoice))}>
                       <IonIcon slot="start" icon={openOutline} aria-hidden="true" />
                       {strings.openInvoice}
                     </IonButton>

@@ -49,28 +49,33 @@ describe('the list order', () => {
 
 describe('charge screen parts', () => {
   it.each([
-    { name: 'nothing but the first card', charge: makeCharge(), parts: { details: false, billet: false, barcode: false, invoice: false } },
-    { name: 'notes', charge: makeCharge({ notes: 'Parcela única.' }), parts: { details: true, billet: false, barcode: false, invoice: false } },
+    { name: 'nothing but the first card', charge: makeCharge(), parts: { details: false, billet: false, billetLink: false, barcode: false, invoice: false } },
+    { name: 'notes', charge: makeCharge({ notes: 'Parcela única.' }), parts: { details: true, billet: false, billetLink: false, barcode: false, invoice: false } },
     {
       name: 'bill with its line',
       charge: makeCharge({ billet: 'https://escola.example/boleto.pdf', billetNumbers: '1234.5' }),
-      parts: { details: false, billet: true, barcode: true, invoice: false },
+      parts: { details: false, billet: true, billetLink: true, barcode: true, invoice: false },
     },
     {
       name: 'bill without a line: no barcode part',
       charge: makeCharge({ billet: 'https://escola.example/boleto.pdf' }),
-      parts: { details: false, billet: true, barcode: false, invoice: false },
+      parts: { details: false, billet: true, billetLink: true, barcode: false, invoice: false },
     },
     {
       name: 'a line without a bill: not shown at all',
       charge: makeCharge({ billetNumbers: '1234.5' }),
-      parts: { details: false, billet: false, barcode: false, invoice: false },
+      parts: { details: false, billet: false, billetLink: false, barcode: false, invoice: false },
     },
-    { name: 'invoice', charge: makeCharge({ invoice: 'https://escola.example/nf.pdf' }), parts: { details: false, billet: false, barcode: false, invoice: true } },
+    { name: 'invoice', charge: makeCharge({ invoice: 'https://escola.example/nf.pdf' }), parts: { details: false, billet: false, billetLink: false, barcode: false, invoice: true } },
+    {
+      name: 'addresses that are not web addresses: the bill keeps its line, nothing is opened',
+      charge: makeCharge({ billet: 'javascript:alert(1)', billetNumbers: '1234.5', invoice: 'file:///sdcard/nf.pdf' }),
+      parts: { details: false, billet: true, billetLink: false, barcode: true, invoice: false },
+    },
     {
       name: 'fields of the wrong type count as empty',
       charge: makeCharge({ notes: null, billet: { url: 'x' }, invoice: ['x'] }),
-      parts: { details: false, billet: false, barcode: false, invoice: false },
+      parts: { details: false, billet: false, billetLink: false, barcode: false, invoice: false },
     },
   ])('$name', ({ charge, parts }) => {
     expect(chargeParts(charge)).toEqual(parts);

@@ -78,13 +78,25 @@ export function notesHtml(notes: unknown): string {
   return textOf(notes).replace(/\r\n/g, '<br>');
 }
 
+/**
+ * A bill's or an invoice's address as the system browser may open it: a web
+ * address only, as with the attachments of notices. Any other scheme (a
+ * script address, a local file, an app's own scheme) is never opened.
+ */
+export function webAddress(value: unknown): string {
+  const address = textOf(value).trim();
+  return /^https?:\/\/[^\s]+$/i.test(address) ? address : '';
+}
+
 /** Which parts of the charge screen a charge has, after the first card that every charge has. */
 export function chargeParts(charge: FinanceRecord) {
   const hasBillet = textOf(charge.billet) !== '';
   return {
     details: textOf(charge.notes) !== '',
     billet: hasBillet,
+    /** The bill card's "open" button, for a bill at a web address. */
+    billetLink: webAddress(charge.billet) !== '',
     barcode: hasBillet && textOf(charge.billetNumbers) !== '',
-    invoice: textOf(charge.invoice) !== '',
+    invoice: webAddress(charge.invoice) !== '',
   };
 }

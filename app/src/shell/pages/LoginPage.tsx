@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState, type FormEvent } from 'react';
+import { useEffect, useState, useSyncExternalStore, type FormEvent } from 'react';
 import { Link, useLocation, useNavigate } from 'react-router-dom';
+import { requestTimeLimit } from '../../core/backend/time-limit';
 import { APP_VERSION } from '../../core/session/settings';
 import { signIn } from '../../core/session/sign-in';
 import { createVersionChannel } from '../../core/sync/version-channel';
@@ -17,6 +18,10 @@ import './login.css';
  *   idle ──submit──▶ signing in (overlay up) ──▶ signed in (redirect home)
  *                         │
  *                         └─failure──▶ "Erro" alert, password emptied ──▶ idle
+ *
+ * Every step of the sign-in has a time limit, so the overlay always goes.
+ * Above the form, one line says why the screen is shown when the app signed
+ * the parent out on its own; it goes with the next submission.
  */
 export function LoginPage() {
   const services = useAppServices();
@@ -26,6 +31,7 @@ export function LoginPage() {
   const loading = useLoadingPresenter();
   const [userName, setUserName] = useState('');
   const [userPass, setUserPass] = useState('');
+  const notice = useSyncExternalStore(services.signOutNotice.subscribe, services.signOutNotice.text);
 
   // The screen stays in the page stack, hidden, while the signed-in screens are
   // shown above it: it paints and redirects only while its own route is shown.
@@ -45,9 +51,11 @@ export function LoginPage() {
   const onSubmit = async (event: FormEvent) => {
     event.preventDefault();
     if (userName === '' || userPass === '') return;
+    services.signOutNotice.clear();
     const overlay = await loading(LOADING);
-    const { backend, device, session, realtime, presentError } = services;
-    const channel = createVersionChannel({ ...services, alert, loading });
+    const { backend, device, session, realtime, presentError, wipe } = services;
+    const timeLimitMs = requestTimeLimit(services.settings);
+    const channel = createVersionChannel({ ...services, alert, loading, timeLimitMs });
     let failure: { error: unknown } | undefined;
     try {
       await signIn(
@@ -58,6 +66,8 @@ export function LoginPage() {
           signInWithCustomToken: (token) => realtime.signInWithCustomToken(token),
           persistSession: channel.persistSession,
           signOut: () => realtime.signOut(),
+          wipe,
+          timeLimitMs,
         },
         userName,
         userPass,
@@ -77,6 +87,11 @@ export function LoginPage() {
       <IonContent fullscreen>
         <div className="login-frame">
           <img className="login-logo" src={LOGO_SRC} alt={LOGO_ALT} />
+          {notice ? (
+            <p className="login-notice" role="status">
+              {notice}
+            </p>
+          ) : null}
           <form className="login-form" onSubmit={onSubmit} noValidate={false}>
             <FormField
               name="userName"
