@@ -62,8 +62,8 @@ async function openAlbumPicture(page: Page, albumId: number) {
   await page.locator('.gallery-page').getByRole('button', { name: 'Atualizar' }).click();
   await expect(tiles(page).first()).toHaveAttribute('data-album-id', String(albumId));
   await tiles(page).first().click();
-  await page.locator('.album-page').getByRole('button', { name: 'Imagem 0', exact: true }).click();
-  await expect(viewer(page).locator('.swiper-slide-active img')).toHaveAttribute('alt', 'Imagem 0');
+  await page.locator('.album-page').getByRole('button', { name: /^Foto 1 de \d+$/ }).click();
+  await expect(viewer(page).locator('.swiper-slide-active img')).toHaveAttribute('alt', /^Foto 1 de \d+$/);
 }
 
 const album = (id: number, slug: string, host: string) => ({
