@@ -6,7 +6,8 @@ import { expect, openInApp, restartWithKid, signIn, test } from './support';
 // WCAG 2.x A and AA rules: the sign-in and recovery screens with their
 // alerts, home with its chooser and menu, and every module of child 7 (whose
 // school offers them all) with its entries, the photo viewer, the chat and
-// the forms with their alerts. A run that finds serious or critical
+// the forms with their alerts; the search, the chooser's news counts, the
+// freshness line and the offline bar. A run that finds serious or critical
 // violations fails with the list of them, screen by screen.
 
 const AXE_SOURCE = require.resolve('axe-core/axe.min.js');
@@ -51,10 +52,15 @@ class Audit {
   /** Console errors and warnings and uncaught errors of the page, each with the screen last checked. */
   readonly logged: string[] = [];
   private lastScreen = 'start';
+  /** Set while the test has cut the connection. */
+  offline = false;
 
   constructor(private readonly page: Page) {
     page.on('console', (message) => {
-      if (message.type() === 'error' || message.type() === 'warning') this.logged.push(`${this.lastScreen}: console ${message.type()}: ${message.text()}`);
+      if (message.type() !== 'error' && message.type() !== 'warning') return;
+      // Offline, the browser itself reports each connection it could not make; the app wrote none of it.
+      if (this.offline && message.text().includes('net::ERR_INTERNET_DISCONNECTED')) return;
+      this.logged.push(`${this.lastScreen}: console ${message.type()}: ${message.text()}`);
     });
     page.on('pageerror', (error) => this.logged.push(`${this.lastScreen}: uncaught ${error.message}`));
   }
@@ -259,6 +265,43 @@ test.describe('accessibility', { tag: '@platform' }, () => {
     await page.locator('input[name="pasNew"]').fill('Abcdef1');
     await page.getByRole('button', { name: /Salvar Senha/ }).click();
     await checkAlert(page, audit, '/logged/changePassword: form alert');
+
+    await audit.report();
+  });
+
+  test('the search with its results, the news counts of the chooser, the freshness line and the offline bar', async ({ page, ops }) => {
+    test.setTimeout(120_000);
+    const audit = new Audit(page);
+    await signIn(page);
+
+    await openInApp(page, '/logged/busca');
+    const field = page.getByPlaceholder('Buscar comunicados, agenda, recados…');
+    await audit.check('/logged/busca', field);
+    await field.fill('reuniao');
+    await audit.check('/logged/busca: results', page.getByTestId('search-hit').filter({ visible: true }));
+    await field.fill('zzqqxx');
+    await audit.check('/logged/busca: nothing found', page.getByRole('status').filter({ visible: true }));
+
+    await openInApp(page, '/logged/home');
+    await ops.publish({ kidId: 7, module: 'comunicados', item: { title: 'Feira de ciências', text: 'Sexta-feira.' } });
+    await expect(page.getByTestId('kid-news-dot').filter({ visible: true })).toHaveCount(1);
+    await audit.check('home: news of another child', page.getByTestId('kid-news-dot').filter({ visible: true }));
+    await page.getByTestId('kid-photo').filter({ visible: true }).click();
+    await audit.check('home: chooser with news', page.locator('ion-modal.kid-chooser [data-testid="kid-news"]'));
+    await page.locator('ion-modal.kid-chooser').getByRole('button', { name: 'Fechar' }).click();
+    await expect(page.locator('ion-modal.kid-chooser')).toBeHidden();
+
+    await openInApp(page, '/logged/comunicados');
+    await audit.check('/logged/comunicados: freshness line', page.getByTestId('comunicados-list').locator('[data-testid="fetched-at"]'));
+
+    audit.offline = true;
+    await page.context().setOffline(true);
+    await audit.check('/logged/comunicados: offline', page.getByTestId('offline-bar'));
+    await openInApp(page, '/logged/home');
+    await audit.check('home: offline', page.getByTestId('offline-bar'));
+    await page.context().setOffline(false);
+    await expect(page.getByTestId('offline-bar')).toHaveCount(0);
+    audit.offline = false;
 
     await audit.report();
   });

@@ -208,7 +208,7 @@ test.describe('school and About', { tag: '@platform' }, () => {
     ]);
     await expect(school.locator('.school-staff-heading')).toHaveText('EQUIPE');
     await expect(school.locator('.school-staff-heading')).toHaveCSS('color', 'rgb(86, 127, 0)'); // #6b9f00 darkened to read on white
-    await expect(school.locator('.school-staff-member h2')).toHaveText([
+    await expect(school.locator('.school-staff-member h4')).toHaveText([
       'Antônio Carlos Mello', 'Patrícia Lima', 'Beatriz Nogueira', 'Marcos Vinícius Prado', 'Juliana Martins', 'Ângela Ribeiro', 'Secretaria Escolar',
     ]);
     await expect(school.locator('.school-staff-member p').first()).toHaveText('Diretor');

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { EntryHeader, type EntryHeaderProps } from './EntryHeader';
 import { tagsOf } from './markup-tags';
+import { contrastRatio, LARGE_TEXT, NORMAL_TEXT } from './contrast';
 
 const render = (props: EntryHeaderProps) => tagsOf(renderToStaticMarkup(<EntryHeader {...props} />));
 const byClass = (tags: ReturnType<typeof render>, name: string) => tags.find(({ attrs }) => attrs.class?.split(' ').includes(name));
@@ -14,7 +15,29 @@ describe('EntryHeader', () => {
     );
     // White reads at 2.95:1 on this green: the box's text takes the green darkened instead.
     expect(byClass(tags, 'entry-header-ico')?.attrs.style).toBe('background-color:#73A500;color:rgb(32 46 0)');
-    expect(tags.find(({ tag }) => tag === 'img')?.attrs.src).toBe('icons/medicamentos.png');
+  });
+
+  it.each([
+    // White reaches 3:1 on this blue: the picture is shown as it is.
+    { colour: '#0096B6', picture: true },
+    // White reads at 2.95:1 on this green and 1.76:1 on this yellow: the picture is drawn in a darker shade of the hue.
+    { colour: '#73A500', picture: false },
+    { colour: '#F5C400', picture: false },
+  ])('draws the icon on $colour so that it reads at 3:1', ({ colour, picture }) => {
+    const tags = render({ title: 'Medicamentos', ico: 'icons/medicamentos.png', icoType: 'image', baseColor: colour });
+    const img = tags.find(({ tag }) => tag === 'img');
+    const glyph = byClass(tags, 'glyph-icon');
+    if (picture) {
+      expect(img?.attrs.src).toBe('icons/medicamentos.png');
+      expect(glyph).toBeUndefined();
+      return;
+    }
+    expect(img).toBeUndefined();
+    expect(glyph?.attrs.style).toContain('mask-image:url(&quot;icons/medicamentos.png&quot;)');
+    const ink = /background-color:(rgb\([^)]*\))/.exec(glyph?.attrs.style ?? '')?.[1] ?? '';
+    expect(contrastRatio(ink, colour)).toBeGreaterThanOrEqual(LARGE_TEXT);
+    // Only just dark enough: the same hue, not black.
+    expect(contrastRatio(ink, colour)).toBeLessThan(NORMAL_TEXT);
   });
 
   it('defaults to the primary colour', () => {

@@ -1,5 +1,6 @@
-import type { ReactNode, SyntheticEvent } from 'react';
+import type { ReactNode } from 'react';
 import { PRIMARY_COLOR } from './colors';
+import { GlyphIcon } from './GlyphIcon';
 import { entryHeaderShades } from './shades';
 
 export type EntryHeaderProps = {
@@ -15,11 +16,6 @@ export type EntryHeaderProps = {
   baseColor?: string;
   /** Extra classes after "entry-header", e.g. to give the block a background picture. */
   className?: string;
-};
-
-// A picture that cannot be loaded leaves the coloured box empty rather than a broken-image mark.
-const hideBrokenPicture = (event: SyntheticEvent<HTMLImageElement>) => {
-  event.currentTarget.style.visibility = 'hidden';
 };
 
 // A long date such as "10/03/2024" wraps after a slash ("10/03/" over "2024"), not inside a number.
@@ -39,7 +35,7 @@ export function EntryHeader({ title, subtitle, meta, ico, icoType, baseColor = P
       {ico && (
         <div className="entry-header-ico" style={{ backgroundColor: shades.icoBackground, color: shades.icoText }}>
           {icoType === 'image' ? (
-            <img src={ico} alt="" onError={hideBrokenPicture} />
+            <GlyphIcon className="entry-header-ico-picture" src={ico} ink={shades.icoGlyph} />
           ) : (
             <span className="entry-header-ico-text">{withBreaksAfterSlashes(ico)}</span>
           )}

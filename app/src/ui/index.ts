@@ -9,6 +9,7 @@ export { PRIMARY_COLOR } from './colors';
 export { moduleColourVars, screenShades } from './shades';
 export { PageHeader, type UpdateButtonHandle, type UpdateTap } from './PageHeader';
 export { EntryHeader } from './EntryHeader';
+export { GlyphIcon } from './GlyphIcon';
 export { FormField } from './FormField';
 export { BusyDots } from './BusyDots';
 export { onPictureError } from './picture-placeholder';

@@ -10,7 +10,7 @@ const seen = (colour: string, alpha: number) => over(colour, alpha);
 
 /** The shades of the entry header, all from its base colour. */
 export function entryHeaderShades(baseColor: string) {
-  if (!tintColor(1, baseColor)) return { text: '', background: '', border: baseColor, icoBackground: baseColor, icoText: '' };
+  if (!tintColor(1, baseColor)) return { text: '', background: '', border: baseColor, icoBackground: baseColor, icoText: '', icoGlyph: '' };
   const background = tintColor(0.15, baseColor, null, '25%');
   const ground = seen(tintColor(0.15, baseColor), 0.25);
   return {
@@ -19,6 +19,8 @@ export function entryHeaderShades(baseColor: string) {
     border: baseColor,
     icoBackground: baseColor,
     icoText: textOn(baseColor),
+    /** The icon in the box: a graphic, so 3:1. */
+    icoGlyph: textOn(baseColor, LARGE_TEXT),
   };
 }
 
@@ -28,7 +30,7 @@ export function entryHeaderShades(baseColor: string) {
  */
 export function screenShades(colour: string) {
   if (!tintColor(1, colour)) {
-    return { listBackground: '', rowBoxBackground: '', rowBoxText: '', rowBoxReadBackground: '', rowBoxReadText: '', rowText: '', albumTileBackground: '', photoTileBackground: '', classLineBackground: '', classLineText: '', observationsText: '', largeText: '' };
+    return { listBackground: '', rowBoxBackground: '', rowBoxText: '', rowBoxGlyph: '', rowBoxReadBackground: '', rowBoxReadText: '', rowText: '', albumTileBackground: '', photoTileBackground: '', classLineBackground: '', classLineText: '', observationsText: '', largeText: '' };
   }
   const listGround = seen(colour, 0.25);
   const rowText = inkOn(tintColor(-0.5, colour), listGround);
@@ -39,6 +41,8 @@ export function screenShades(colour: string) {
     /** Date or icon box of a list row. */
     rowBoxBackground: tintColor(1, colour),
     rowBoxText: textOn(colour),
+    /** An icon in that box: a graphic, so 3:1. */
+    rowBoxGlyph: textOn(colour, LARGE_TEXT),
     /** The box of a row already read: lighter, its text dark. */
     rowBoxReadBackground,
     rowBoxReadText: inkOn(rowText, rowBoxReadBackground),

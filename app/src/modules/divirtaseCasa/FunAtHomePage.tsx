@@ -3,7 +3,7 @@ import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { moduleColor } from '../../core/sync/module-colors';
 import { currentDescriptor } from '../../core/sync/module-list';
 import { useSession } from '../../ui/app-context';
-import { EntryHeader, PageHeader, useStatusBarColor } from '../../ui';
+import { EntryHeader, GlyphIcon, LARGE_TEXT, PageHeader, textOn, useStatusBarColor } from '../../ui';
 import background from './fun-background.svg';
 import { FUN_SLUG, SONGS, STORIES } from './fun-sections';
 import { strings } from './strings';
@@ -19,6 +19,9 @@ export function FunAtHomePage() {
   const router = useIonRouter();
   const color = moduleColor(FUN_SLUG, currentDescriptor(user, FUN_SLUG));
   useStatusBarColor(color);
+  // The label, and the picture as a graphic, in the shades readable on the tile's colour.
+  const labelInk = textOn(color);
+  const pictureInk = textOn(color, LARGE_TEXT);
   return (
     <IonPage className="fun-screen" data-testid="divirtaseCasa-menu">
       <PageHeader backgroundColor={color} />
@@ -30,13 +33,13 @@ export function FunAtHomePage() {
               key={section.type}
               className="fun-tile"
               href={section.route}
-              style={{ backgroundColor: color }}
+              style={{ backgroundColor: color, color: labelInk }}
               onClick={(event) => {
                 event.preventDefault();
                 router.push(section.route, 'forward');
               }}
             >
-              <img src={section.picture} alt={section.name} />
+              <GlyphIcon className="fun-tile-picture" src={section.picture} ink={pictureInk} alt={section.name} />
               <span className="fun-tile-label">{section.name}</span>
             </a>
           ))}

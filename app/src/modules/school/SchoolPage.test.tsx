@@ -47,7 +47,9 @@ describe('SchoolPage', () => {
     expect(withClass('school-contact')[0].text).toBe('Rua dos Ipês, 450\nTelefone: (11) 3456-7890');
     expect(withClass('school-staff-heading')[0].text).toBe('EQUIPE');
     expect(members).toHaveLength(2);
-    expect(tags.filter(({ tag }) => tag === 'h2').slice(1).map(({ text }) => text)).toEqual(['Regina Duarte', 'Patrícia Lima']);
+    expect(tags.filter(({ tag }) => tag === 'h4').map(({ text }) => text)).toEqual(['Regina Duarte', 'Patrícia Lima']);
+    // Headings go down one level at a time: the screen's title, the school, its staff, each member.
+    expect(tags.filter(({ tag }) => /^h[1-6]$/.test(tag)).map(({ tag }) => tag)).toEqual(['h1', 'h2', 'h3', 'h4', 'h4']);
   });
 
   it.each([

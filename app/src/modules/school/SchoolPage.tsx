@@ -65,7 +65,7 @@ export function SchoolPage() {
                   {text(member.image) !== '' && <img src={text(member.image)} alt={text(member.name)} onError={hidePicture} />}
                 </IonAvatar>
                 <IonLabel>
-                  <h2>{text(member.name)}</h2>
+                  <h4>{text(member.name)}</h4>
                   <p>{text(member.role)}</p>
                 </IonLabel>
               </IonItem>

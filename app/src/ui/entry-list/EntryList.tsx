@@ -1,5 +1,6 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { useIonRouter } from '@ionic/react';
+import { GlyphIcon } from '../GlyphIcon';
 import { screenShades } from '../shades';
 import { VIRTUAL_LIST_FROM, type EntryBadge, type EntryRow } from './entry-rows';
 import { isSameWindow, rowOffsets, rowWindow, type RowWindow } from './row-window';
@@ -18,16 +19,16 @@ function withBreaksAfterSlashes(text: string): ReactNode[] {
   return text.split(/(?<=\/)/).flatMap((part, index) => (index === 0 ? [part] : [<wbr key={index} />, part]));
 }
 
-// A picture that cannot be loaded leaves the coloured square empty rather than a broken-image mark.
-const hidePicture = (event: { currentTarget: HTMLImageElement }) => {
-  event.currentTarget.style.visibility = 'hidden';
-};
+// The shades a row's white picture is drawn in on its square, unread and read:
+// set once by the list rather than passed through every row.
+const GlyphInks = createContext({ unread: '', read: '' });
 
-function Badge({ badge }: { badge: EntryBadge }) {
+function Badge({ badge, isDimmed }: { badge: EntryBadge; isDimmed: boolean }) {
+  const inks = useContext(GlyphInks);
   if (badge.kind === 'image') {
     return (
       <span className="entry-list-badge is-picture">
-        <img src={badge.src} alt={badge.alt} loading="lazy" decoding="async" onError={hidePicture} />
+        <GlyphIcon className="entry-list-badge-picture" src={badge.src} alt={badge.alt} ink={isDimmed ? inks.read : inks.unread} lazy />
       </span>
     );
   }
@@ -52,7 +53,7 @@ const Row = memo(function Row({ row, isFirst, onOpen }: { row: EntryRow; isFirst
       }}
     >
       <div className="entry-list-row-inner">
-        <Badge badge={row.badge} />
+        <Badge badge={row.badge} isDimmed={row.isDimmed === true} />
         <div className="entry-list-text">
           <h2 className="entry-list-title">{row.title}</h2>
           {row.readState && <span className="visually-hidden">{row.readState}</span>}
@@ -199,6 +200,8 @@ export function EntryList({ rows, color, virtualFrom = VIRTUAL_LIST_FROM }: Entr
     '--entry-list-badge-read-text': shades.rowBoxReadText || undefined,
   } as CSSProperties;
 
+  const inks = useMemo(() => ({ unread: shades.rowBoxGlyph, read: shades.rowBoxReadText }), [shades.rowBoxGlyph, shades.rowBoxReadText]);
+
   const router = useIonRouter();
   const open = useCallback((href: string) => router.push(href, 'forward'), [router]);
 
@@ -217,7 +220,7 @@ export function EntryList({ rows, color, virtualFrom = VIRTUAL_LIST_FROM }: Entr
 
   return (
     <div ref={anchor} className="entry-list" style={style} data-virtual={isLong ? 'on' : 'off'}>
-      {body}
+      <GlyphInks.Provider value={inks}>{body}</GlyphInks.Provider>
     </div>
   );
 }
