@@ -186,7 +186,10 @@ test.describe('hostile markup through every rich-text field @platform', () => {
     await ops.fault({ method: 'GET', pathPrefix: contacts.listPath, status: 200, body: { success: true, data: [{ id: 12, name: TITLE, role: TITLE, image: 'javascript:ranPayload(1)' }] }, times: 100 });
     await openInApp(page, '/logged/recados');
     await topPage(page).locator('.page-header-update').click();
-    await expect(topPage(page).locator('.contact-name')).toHaveText(TITLE);
+    // The stored contacts stay on screen until the refreshed list is drawn. A
+    // one-element check fails at once, without waiting, while several rows
+    // match; the list form waits for exactly this one row.
+    await expect(topPage(page).locator('.contact-name')).toHaveText([TITLE]);
 
     await ops.chat({ kidId: KID, contactId: 12, msg: TITLE });
     await pushInApp(page, '/logged/recados/12');
