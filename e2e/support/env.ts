@@ -11,7 +11,7 @@ export const ports = {
   http: port('KOVRA_HTTP_PORT', 8787),
   database: port('KOVRA_DB_PORT', 9000),
   auth: port('KOVRA_AUTH_PORT', 9099),
-  /** A host of gallery pictures apart from the platform, served by the spec that needs it. */
+  /** A host of gallery pictures apart from the platform, served by the end-to-end test that needs it. */
   pictures: port('KOVRA_PICTURES_PORT', port('KOVRA_HTTP_PORT', 8787) + 1),
 };
 
