@@ -1,15 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
-import { useSyncExternalStore } from 'react';
-import { useAppServices } from '../ui/app-context';
+import { useIsOffline } from '../ui/use-is-offline';
 import { OFFLINE_BAR } from './strings';
 import './offline-bar.css';
 
-/** Whether the phone is cut off from the school; the screen redraws at every change. */
-export function useIsOffline(): boolean {
-  const { connectivity } = useAppServices();
-  return useSyncExternalStore(connectivity.subscribe, () => connectivity.isOffline, () => connectivity.isOffline);
-}
+export { useIsOffline };
 
 /** The bar at the top of every signed-in screen while the phone has no connection. */
 export function OfflineBar({ isOffline }: { isOffline: boolean }) {

@@ -23,3 +23,4 @@ export { IonInfiniteScroll, IonInfiniteScrollContent } from './ionic/infinite-sc
 export { IonRefresher, IonRefresherContent } from './ionic/refresher';
 export { IonToggle } from './ionic/toggle';
 export { useToast } from './ionic/toast';
+export { useIsOffline } from './use-is-offline';

@@ -27,8 +27,8 @@ export type ModuleCache = {
   /**
    * Fetches the module's list for the user's current kid and replaces (page
    * part empty or "/1") or extends its store. Ends the trigger on every
-   * outcome. The returned promise settles when all of it is over and never
-   * rejects: callers may ignore it.
+   * outcome. The returned promise settles when all of it is over, with
+   * whether the answer was stored, and never rejects: callers may ignore it.
    */
   refreshModule(
     user: UserRecord,
@@ -37,7 +37,7 @@ export type ModuleCache = {
     alert?: AlertPresenter,
     onDone?: () => unknown,
     page?: unknown,
-  ): Promise<void>;
+  ): Promise<boolean>;
   /**
    * Fetches one module's list and, once the answer is known good, empties
    * and refills its store; rejects with the failure, the store untouched.
@@ -198,7 +198,7 @@ export function createModuleCache({ store, backend, presentError, now = () => Da
     alert?: AlertPresenter,
     onDone?: () => unknown,
     page?: unknown,
-  ): Promise<void> {
+  ): Promise<boolean> {
     if (trigger.kind === 'tap') {
       try {
         trigger.control.setSpinning(true);
@@ -212,7 +212,7 @@ export function createModuleCache({ store, backend, presentError, now = () => Da
       const answer = await backend.get(listPath(descriptor, kidId, user.id) + part, true);
       if (!isSuccess(answer)) {
         presentError(answer?.body ?? { success: false }, alert);
-        return;
+        return false;
       }
       // Only an answer that carries a list replaces what the store holds.
       if (!Array.isArray(answer.body.data)) throw new NotAListAnswer(answer.body);
@@ -227,8 +227,10 @@ export function createModuleCache({ store, backend, presentError, now = () => Da
       await writeItems(handle, answer.body.data);
       await markFetched(database, descriptor.slug);
       if (onDone) await onDone();
+      return true;
     } catch (failure) {
       presentError(failure, alert);
+      return false;
     } finally {
       endTrigger(trigger);
     }

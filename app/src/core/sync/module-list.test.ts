@@ -228,5 +228,29 @@ describe('module list controller', () => {
       expect(failing.log).toEqual(['complete']);
       expect(t.backend.gets()).toEqual(['galeria/3/1', 'galeria/3/2', 'galeria/3/3']);
     });
+
+    it('after a next page fails the scroll trigger asks nothing, one alert in all, until a refresh is stored', async () => {
+      const t = setup();
+      t.seedStates({ galeria: { version: 1, badge: 0 } });
+      t.store.seed(DB, 'galeria', Object.fromEntries(albums([30, 0], [31, 0]).map((album) => [album.id, album])));
+      t.backend.on('galeria/3/2', offline()).on('galeria/3/1', answer(albums([30, 0], [31, 0])));
+      const list = t.create(options);
+      list.start();
+      await stateWhere(list, (s) => s.isLoaded);
+
+      await list.loadNextPage(makeTrigger('infinite'));
+      expect(list.getState().isPagingPaused).toBe(true);
+      const again = makeTrigger('infinite');
+      await list.loadNextPage(again);
+      await list.loadNextPage(makeTrigger('infinite'));
+      expect(again.log).toEqual(['complete']);
+      expect(t.backend.gets()).toEqual(['galeria/3/2']);
+      expect(t.presentError.calls).toHaveLength(1);
+
+      await list.refresh(makeTrigger('pull'));
+      expect(list.getState().isPagingPaused).toBe(false);
+      await list.loadNextPage(makeTrigger('infinite'));
+      expect(t.backend.gets()).toEqual(['galeria/3/2', 'galeria/3/1', 'galeria/3/2']);
+    });
   });
 });

@@ -30,6 +30,12 @@ export type ModuleListState<T> = {
   isLoaded: boolean;
   /** When the shown store was last filled from the school, in ms; none when never on this phone. */
   fetchedAt: number | undefined;
+  /**
+   * Page-wise lists: a next page failed, and the scroll trigger asks for no
+   * more until a refresh succeeds. Without it a grid whose end stays in view
+   * asks again at every layout change, one "Erro" alert after another.
+   */
+  isPagingPaused: boolean;
 };
 
 export type ModuleListOptions<T> = {
@@ -111,6 +117,7 @@ export function createModuleListController<T = unknown>(
     moduleStates: undefined,
     isLoaded: false,
     fetchedAt: undefined,
+    isPagingPaused: false,
   };
   const listeners = new Set<() => void>();
   // Each start begins a new run; results of an earlier run, or of a load
@@ -197,16 +204,18 @@ export function createModuleListController<T = unknown>(
       latestLoad++;
       update({ items: [] });
     }
-    await cache.refreshModule(user, descriptor, trigger, alert, () => loadStep(), paging ? 1 : undefined);
+    const isStored = await cache.refreshModule(user, descriptor, trigger, alert, () => loadStep(), paging ? 1 : undefined);
+    if (isStored && state.isPagingPaused) update({ isPagingPaused: false });
   }
 
   async function loadNextPage(trigger: RefreshTrigger): Promise<void> {
     firstRead = undefined;
-    if (!descriptor || !paging) {
+    if (!descriptor || !paging || state.isPagingPaused) {
       endTrigger(trigger);
       return;
     }
-    await cache.refreshModule(user, descriptor, trigger, alert, () => loadStep(), nextPage ?? paging.nextPage([]));
+    const isStored = await cache.refreshModule(user, descriptor, trigger, alert, () => loadStep(), nextPage ?? paging.nextPage([]));
+    if (!isStored) update({ isPagingPaused: true });
   }
 
   function start(): () => void {

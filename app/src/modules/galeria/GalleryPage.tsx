@@ -1,6 +1,6 @@
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { useCallback, useEffect, useRef } from 'react';
-import { EntryHeader, PageHeader, screenShades, useStatusBarColor, IonInfiniteScroll, IonInfiniteScrollContent, IonRefresher, IonRefresherContent } from '../../ui';
+import { EntryHeader, PageHeader, screenShades, useIsOffline, useStatusBarColor, IonInfiniteScroll, IonInfiniteScrollContent, IonRefresher, IonRefresherContent } from '../../ui';
 import { useModuleList, FetchedAtLine } from '../../ui/module-screen';
 import { arrangeAlbums, nextAlbumPage, type AlbumRecord } from './albums';
 import { AlbumTile } from './AlbumTile';
@@ -20,6 +20,9 @@ export function GalleryPage() {
   useStatusBarColor(list.color);
   const shades = screenShades(list.color);
   const contentRef = useRef<HTMLIonContentElement>(null);
+  // Offline a next page can only fail (the bar says why); the grid's end,
+  // in view while the bar moves the page, would ask for it all the same.
+  const isOffline = useIsOffline();
 
   const open = useCallback((album: AlbumRecord) => router.push(`/logged/galeria/${encodeURIComponent(String(album.id))}`, 'forward'), [router]);
 
@@ -31,7 +34,7 @@ export function GalleryPage() {
   useEffect(() => {
     const grew = items.length > shownCount.current;
     shownCount.current = items.length;
-    if (!isLoaded || !grew) return;
+    if (!isLoaded || !grew || isOffline) return;
     let isCurrent = true;
     void contentRef.current?.getScrollElement().then((scroller) => {
       if (isCurrent && scroller.scrollHeight <= scroller.clientHeight) onIonInfinite({ target: { complete: () => undefined } });
@@ -39,7 +42,7 @@ export function GalleryPage() {
     return () => {
       isCurrent = false;
     };
-  }, [items.length, isLoaded, onIonInfinite]);
+  }, [items.length, isLoaded, isOffline, onIonInfinite]);
 
   return (
     <IonPage className="gallery-page">
@@ -57,7 +60,7 @@ export function GalleryPage() {
         </div>
         {/* Off while the list is empty: a refresh empties it first, and the
             shrinking content must not ask for a page of the old list. */}
-        <IonInfiniteScroll threshold="10%" disabled={list.items.length === 0} onIonInfinite={list.onIonInfinite}>
+        <IonInfiniteScroll threshold="10%" disabled={list.items.length === 0 || list.isPagingPaused || isOffline} onIonInfinite={list.onIonInfinite}>
           <IonInfiniteScrollContent loadingSpinner="dots" />
         </IonInfiniteScroll>
       </IonContent>
