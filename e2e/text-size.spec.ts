@@ -38,6 +38,19 @@ function cutText(page: Page) {
       if (hides(style.overflowY) && element.scrollHeight > element.clientHeight + 1) found.push(`${name}: ${element.scrollHeight} high in ${element.clientHeight}`);
       if (box.right > width + 1 && box.left < width) found.push(`${name}: reaches ${Math.round(box.right)} on a ${width} px screen`);
     }
+    // The toolkit's own pieces (the header title above all) cut text off
+    // inside their shadow trees, where the walk above does not look: a box
+    // there that ends its text with an ellipsis must hold all of it.
+    for (const host of document.querySelectorAll<HTMLElement>('body *')) {
+      if (!host.shadowRoot || host.closest('.ion-page-hidden, [aria-hidden="true"], ion-menu')) continue;
+      for (const inner of host.shadowRoot.querySelectorAll<HTMLElement>('*')) {
+        const style = getComputedStyle(inner);
+        if (style.textOverflow !== 'ellipsis' || inner.getBoundingClientRect().width === 0) continue;
+        if (inner.scrollWidth > inner.clientWidth + 1) {
+          found.push(`${host.tagName.toLowerCase()} "${host.textContent!.trim().slice(0, 30)}": ${inner.scrollWidth} wide in ${inner.clientWidth}`);
+        }
+      }
+    }
     return found;
   });
 }
