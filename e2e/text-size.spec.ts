@@ -44,6 +44,15 @@ function cutText(page: Page, inMenu = false) {
       if (hides(style.overflowY) && element.scrollHeight > element.clientHeight + 1) found.push(`${name}: ${element.scrollHeight} high in ${element.clientHeight}`);
       if (box.right > width + 1 && box.left < width) found.push(`${name}: reaches ${Math.round(box.right)} on a ${width} px screen`);
     }
+    // Controls (the header's buttons above all) that start or end past the
+    // screen's edge cannot be tapped whole.
+    for (const control of document.querySelectorAll<HTMLElement>('button, a[href], ion-button, ion-back-button, ion-menu-button')) {
+      if (control.closest('.ion-page-hidden, [aria-hidden="true"]') || (!inMenu && control.closest('ion-menu'))) continue;
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const label = control.getAttribute('aria-label') ?? control.textContent!.trim().slice(0, 30);
+      if (box.right > width + 1 || box.left < -1) found.push(`${control.tagName.toLowerCase()} "${label}": spans ${Math.round(box.left)} to ${Math.round(box.right)} on a ${width} px screen`);
+    }
     // The toolkit's own pieces (the header title above all) cut text off
     // inside their shadow trees, where the walk above does not look: a box
     // there that ends its text with an ellipsis must hold all of it. Only
