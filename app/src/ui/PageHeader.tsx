@@ -78,8 +78,11 @@ export function PageHeader({
             </IonMenuButton>
           </IonButtons>
         )}
+        {/* The toolkit's title keeps to one line and cuts the rest off inside its
+            own shadow tree; the text's own box wraps instead, so a title too long
+            for one line (large text, a narrow screen) takes a second one. */}
         <IonTitle className="page-header-title" style={{ color: ink }}>
-          {title}
+          <span className="page-header-title-text">{title}</span>
         </IonTitle>
         <IonButtons slot="end">
           {actions}
