@@ -51,6 +51,8 @@ describe('PageHeader', () => {
   ])('$name', ({ props, background, title }) => {
     const { tags } = buttonsOf({ title: 'Galeria', ...props });
     expect(tags.find(({ tag }) => tag === 'ion-toolbar')?.attrs.style).toContain(`--background:${background}`);
-    expect(tags.find(({ tag }) => tag === 'ion-title')).toMatchObject({ attrs: { style: `color:${title}` }, text: 'Galeria' });
+    expect(tags.find(({ tag }) => tag === 'ion-title')).toMatchObject({ attrs: { style: `color:${title}` } });
+    // The title's text sits in a span of its own, which wraps where the toolkit's title would cut it off.
+    expect(tags.find(({ tag, attrs }) => tag === 'span' && attrs.class === 'page-header-title-text')).toMatchObject({ text: 'Galeria' });
   });
 });
