@@ -4,7 +4,8 @@ import { Route } from 'react-router-dom';
 import { BACKGROUND_PIECES } from '../modules/registry';
 import { useAuthStateObserver } from './auth-observer-context';
 import { LOGGED_ROUTES, preloadScreens } from './logged-routes';
-import { OfflineBar, useIsOffline } from './OfflineBar';
+import { useIsOffline } from '../ui/use-is-offline';
+import { OfflineBar } from './OfflineBar';
 import { PlaceholderPage } from './pages/PlaceholderPage';
 import { UNKNOWN_SCREEN_TEXT, UNKNOWN_SCREEN_TITLE } from './strings';
 

@@ -1,10 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
-import { useIsOffline } from '../ui/use-is-offline';
 import { OFFLINE_BAR } from './strings';
 import './offline-bar.css';
-
-export { useIsOffline };
 
 /** The bar at the top of every signed-in screen while the phone has no connection. */
 export function OfflineBar({ isOffline }: { isOffline: boolean }) {
