@@ -278,8 +278,13 @@ test.describe('messages @platform', () => {
   // The home screen's version listeners raise the counts when the school side writes.
   test('staff messages sent through the platform raise the contact counts and the home total', async ({ page, ops }) => {
     await signIn(page);
+    // The first message may come before the home screen listens; its listener
+    // then reads it as one change of the stored version. Once the tile shows
+    // it, the listener is there and the second message is a change of its own.
     await ops.chat({ kidId: KID, contactId: 12, msg: 'Primeira' });
+    await expect(page.getByTestId('badge-recados')).toHaveText('1');
     await ops.chat({ kidId: KID, contactId: 12, msg: 'Segunda' });
+    await expect(page.getByTestId('badge-recados')).toHaveText('2');
     await openInApp(page, '/logged/recados');
     await expect(page.locator('.contact-row').filter({ hasText: 'Juliana Martins' }).locator('.contact-badge')).toHaveText('2');
     await expect.poll(async () => (await countsNow(page)).recados.badge).toBe(2);

@@ -144,6 +144,28 @@ test.describe('photo gallery', { tag: '@platform' }, () => {
     await expect(activePicture(page)).toHaveAttribute('alt', /^Foto 5 de \d+$/);
   });
 
+  test('an album named at great length: the header shows the name\'s start and the viewer\'s controls stay on screen', async ({ page, ops }) => {
+    const name = Array.from({ length: 80 }, (_, i) => `Passeio${i}`).join(' ');
+    const picture = (n: number) => ({ id: n, thumb: `@origin@/media/photos/parque/30070${n}-thumb.svg`, large: `@origin@/media/photos/parque/30070${n}-large.svg` });
+    await ops.publish({ kidId: 3, module: 'galeria', item: { id: 3101, name, slug: 'longo', images: [picture(1), picture(2)] } });
+    await openGallery(page);
+    await page.locator('.gallery-page').getByRole('button', { name: 'Atualizar' }).click();
+    await expect(tiles(page).first()).toHaveAttribute('data-album-id', '3101');
+    await tiles(page).first().click();
+    await page.locator('.album-page').getByRole('button', { name: /^Foto 2 de 2$/ }).click();
+    await expect(activePicture(page)).toHaveAttribute('alt', 'Foto 2 de 2');
+
+    // The whole name stays in the header for screen readers; three lines show.
+    const title = viewer(page).locator('.page-header-title-text');
+    await expect(title).toHaveText(`Álbum ${name}`);
+    const lines = await title.evaluate((el) => Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)));
+    expect(lines).toBeLessThanOrEqual(3);
+    await expect(viewer(page).locator('.viewer-close')).toBeInViewport({ ratio: 1 });
+    await page.screenshot({ path: test.info().outputPath('long-album-name.png') });
+    await viewer(page).locator('.viewer-close').click();
+    await expect(viewer(page)).toHaveCount(0);
+  });
+
   test('saving the same picture twice writes two files in Kovra: the plain name, then " (1)", holding the picture', async ({ page, ops: _reset }) => {
     await openGallery(page);
     await openViewer(page, '3020', 1);
