@@ -71,7 +71,7 @@ export function AppRoot({ app }: { app: ComposedApp }) {
       <AuthObserverContext.Provider value={app.observeAuth}>
         <IonApp>
           {/* The router's behaviour of its next major version, which it warns about until asked for. */}
-          <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+          <IonReactRouter future={{ v7_startTransition: false, v7_relativeSplatPath: true }}>
             <NavigationBinder app={app} />
             <SignedOutRedirect />
             <StatusBarPainter />

@@ -31,6 +31,9 @@ export function MedicinesPage() {
 
   const [form, setForm] = useState<FormState>(EMPTY_MEDICINE_FORM);
   const [isOpen, setOpen] = useState(false);
+  // The form's dialog is made at its first opening, not with the screen.
+  const [hasOpened, setHasOpened] = useState(false);
+  if (isOpen && !hasOpened) setHasOpened(true);
   const [isSaving, setSaving] = useState(false);
   const [asking, setAsking] = useState<ReadonlySet<string>>(() => new Set());
 
@@ -140,18 +143,20 @@ export function MedicinesPage() {
           </IonFabButton>
         </IonFab>
       </IonContent>
-      <IonModal className="medicine-form-panel" aria-label={FORM_TITLE} isOpen={isOpen} onDidDismiss={onClosed}>
-        <MedicineForm
-          color={color}
-          form={form}
-          onChange={setForm}
-          onSubmit={() => void save()}
-          onClose={close}
-          isSaving={isSaving}
-          today={today}
-          lastDay={lastDay}
-        />
-      </IonModal>
+      {hasOpened && (
+        <IonModal className="medicine-form-panel" aria-label={FORM_TITLE} isOpen={isOpen} onDidDismiss={onClosed}>
+          <MedicineForm
+            color={color}
+            form={form}
+            onChange={setForm}
+            onSubmit={() => void save()}
+            onClose={close}
+            isSaving={isSaving}
+            today={today}
+            lastDay={lastDay}
+          />
+        </IonModal>
+      )}
     </IonPage>
   );
 }

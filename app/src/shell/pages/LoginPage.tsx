@@ -84,7 +84,7 @@ export function LoginPage() {
 
   return (
     <IonPage className="login-page">
-      <IonContent fullscreen>
+      <IonContent>
         <div className="login-frame">
           <img className="login-logo" src={LOGO_SRC} alt={LOGO_ALT} />
           {notice ? (

@@ -53,7 +53,7 @@ export function RecoverPasswordPage() {
 
   return (
     <IonPage className="login-page recover-page">
-      <IonContent fullscreen>
+      <IonContent>
         <div className="login-frame">
           <img className="login-logo" src={LOGO_SRC} alt={LOGO_ALT} />
           {/* noValidate: an empty field gets the screen's own alert, not the browser's bubble. */}

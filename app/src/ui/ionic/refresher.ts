@@ -1,6 +1,7 @@
 import React from 'react';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import type * as Ionic from '@ionic/react';
+import { useAfterFirstPaint } from '../use-after-first-paint';
 import {
   IonRefresherContent as IonRefresherContentElement,
   defineCustomElement as defineRefresherContent,
@@ -12,7 +13,7 @@ import { IonRefresher as IonRefresherElement, defineCustomElement as defineRefre
 // module, so whatever any screen takes from it is bundled with the code drawn
 // at start, while this file goes only into the chunks of the screens that use it.
 
-export const IonRefresher: typeof Ionic.IonRefresher = /*@__PURE__*/ createComponent({
+const ToolkitRefresher: typeof Ionic.IonRefresher = /*@__PURE__*/ createComponent({
   tagName: 'ion-refresher',
   elementClass: IonRefresherElement,
   react: React,
@@ -27,3 +28,12 @@ export const IonRefresherContent: typeof Ionic.IonRefresherContent = /*@__PURE__
   events: {},
   defineCustomElement: defineRefresherContent,
 }) as never;
+
+/**
+ * The pull-to-refresh of a screen, set up once the screen's first draw is on
+ * screen: the refresher, its content and their spinners are four of the
+ * toolkit's components, which the tap that opens a screen need not wait for.
+ */
+export function IonRefresher(props: React.ComponentProps<typeof ToolkitRefresher>) {
+  return useAfterFirstPaint() ? React.createElement(ToolkitRefresher, props) : null;
+}
