@@ -70,7 +70,10 @@ export function AppRoot({ app }: { app: ComposedApp }) {
     <AppServicesContext.Provider value={app.services}>
       <AuthObserverContext.Provider value={app.observeAuth}>
         <IonApp>
-          {/* The router's behaviour of its next major version, which it warns about until asked for. */}
+          {/* The router's choices for its next major version, each stated so
+              that it does not warn. Changes of location are not wrapped in
+              a transition: a tapped screen is drawn in one go rather than in
+              slices that wait for frames, which made every tap later. */}
           <IonReactRouter future={{ v7_startTransition: false, v7_relativeSplatPath: true }}>
             <NavigationBinder app={app} />
             <SignedOutRedirect />
