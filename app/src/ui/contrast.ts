@@ -19,6 +19,23 @@ export const LARGE_TEXT = 3;
 const WHITE = '#FFFFFF';
 const STEP = 0.04;
 
+/**
+ * Screens ask for the same few colours at every render (home for each tile
+ * on every change of route): the answers are kept, up to a bound that a
+ * school's colours never reach.
+ */
+const answers = new Map<string, string>();
+const MAX_ANSWERS = 512;
+
+function remembered(key: string, work: () => string): string {
+  const known = answers.get(key);
+  if (known !== undefined) return known;
+  const answer = work();
+  if (answers.size >= MAX_ANSWERS) answers.clear();
+  answers.set(key, answer);
+  return answer;
+}
+
 /** Reads "#RGB", "#RRGGBB", "rgb(r g b)" and "rgb(r, g, b)" (any alpha ignored). */
 export function readChannels(colour: string): Channels | null {
   const text = colour.trim();
@@ -82,9 +99,11 @@ function shadeUntil(colour: string, ground: string, ratio: number, towards: 'dar
  * colour gives white, the look of the default colour.
  */
 export function textOn(background: string, ratio = NORMAL_TEXT): string {
-  if (!readChannels(background)) return WHITE;
-  if (contrastRatio(WHITE, background) >= ratio) return WHITE;
-  return shadeUntil(background, background, ratio, 'dark');
+  return remembered(`on|${background}|${ratio}`, () => {
+    if (!readChannels(background)) return WHITE;
+    if (contrastRatio(WHITE, background) >= ratio) return WHITE;
+    return shadeUntil(background, background, ratio, 'dark');
+  });
 }
 
 /**
@@ -94,8 +113,10 @@ export function textOn(background: string, ratio = NORMAL_TEXT): string {
  * its default look.
  */
 export function inkOn(colour: string, ground = WHITE, ratio = NORMAL_TEXT): string {
-  if (!readChannels(colour) || !readChannels(ground)) return '';
-  if (contrastRatio(colour, ground) >= ratio) return colour;
-  const groundIsLight = contrastRatio(ground, '#000000') >= contrastRatio(ground, WHITE);
-  return shadeUntil(colour, ground, ratio, groundIsLight ? 'dark' : 'light');
+  return remembered(`ink|${colour}|${ground}|${ratio}`, () => {
+    if (!readChannels(colour) || !readChannels(ground)) return '';
+    if (contrastRatio(colour, ground) >= ratio) return colour;
+    const groundIsLight = contrastRatio(ground, '#000000') >= contrastRatio(ground, WHITE);
+    return shadeUntil(colour, ground, ratio, groundIsLight ? 'dark' : 'light');
+  });
 }

@@ -1,12 +1,13 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { search, swapHorizontal } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type SyntheticEvent } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type SyntheticEvent } from 'react';
 import { Link, useLocation, useNavigate } from 'react-router-dom';
 import { kidsInOrder } from '../../core/session/user-records';
 import { createVersionChannel } from '../../core/sync/version-channel';
 import { PageHeader, textOn, useStatusBarColor } from '../../ui';
 import { useAppServices, useSession } from '../../ui/app-context';
-import { createHomeScreen, HOME_TILE_COUNT, tileBadge, tileColor } from '../home/home-screen';
+import { createHomeScreen, HOME_TILE_COUNT, tileBadge, tileColor, type HomeScreen, type HomeState } from '../home/home-screen';
+import type { ModuleDescriptor, UserRecord } from '../../core/session/records';
 import { handlePushOpened } from '../home/push-opened';
 import { useAlertPresenter, useLoadingPresenter } from '../../ui/app-context';
 import { CHOOSE_KID, LOGO_SRC, NO_MODULES, OTHER_KID_NEWS, PRIMARY_COLOR, SEARCH_BUTTON } from '../strings';
@@ -113,8 +114,31 @@ export function HomePage() {
     if (!logged && isShown) navigate('/login', { replace: true });
   }, [logged, isShown, navigate]);
 
+  const openSearch = useCallback(() => live.current.navigate('/logged/busca'), []);
+
   if (!logged) return <IonPage className="home-page" />;
 
+  return (
+    <IonPage className="home-page">
+      <HomeView home={home} state={state} user={user} modules={modules} openSearch={openSearch} />
+    </IonPage>
+  );
+}
+
+type HomeViewProps = {
+  home: HomeScreen;
+  state: HomeState;
+  user: UserRecord;
+  modules: ModuleDescriptor[];
+  openSearch: () => void;
+};
+
+/**
+ * What home draws. Home hears every change of route, also while hidden
+ * beneath the screen just opened; this part draws again only when what it
+ * shows has changed, so that a tap on a tile spends no time on home.
+ */
+const HomeView = memo(function HomeView({ home, state, user, modules, openSearch }: HomeViewProps) {
   const tiles = modules.slice(0, HOME_TILE_COUNT);
   const kids = kidsInOrder(user);
   const currentId = idText(user.kid?.id);
@@ -122,12 +146,12 @@ export function HomePage() {
   const hasOtherNews = [...state.kidNews].some(([kidId, count]) => kidId !== currentId && count > 0);
 
   return (
-    <IonPage className="home-page">
+    <>
       <PageHeader
         title={state.title}
         btnBack={false}
         actions={
-          <IonButton className="home-search" aria-label={SEARCH_BUTTON} onClick={() => navigate('/logged/busca')}>
+          <IonButton className="home-search" aria-label={SEARCH_BUTTON} onClick={openSearch}>
             <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
           </IonButton>
         }
@@ -204,6 +228,6 @@ export function HomePage() {
         onSelect={(kidId) => void home.switchKid(kidId)}
         onClose={home.closeChooser}
       />
-    </IonPage>
+    </>
   );
-}
+});
