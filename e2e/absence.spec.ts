@@ -85,11 +85,23 @@ test.describe('absence notice @platform', () => {
     await openAbsenceScreen(page);
     const { today, lastDay } = await browserDays(page);
     await page.locator('input[name="misDtEnd"]').click();
-    const calendar = page.locator('ion-modal.date-picker-modal.show-modal ion-datetime');
-    await expect.poll(() => calendar.evaluate((el) => [(el as HTMLElement & { min?: string }).min, (el as HTMLElement & { max?: string }).max])).toEqual([today, lastDay]);
+    const calendar = page.locator('ion-modal.date-picker-modal.show-modal .date-picker-calendar');
+    const dayButton = (day: string) => calendar.locator(`.rdp-day[data-day="${day}"] button`);
+    const previousMonth = calendar.getByRole('button', { name: 'Ir para o mês anterior' });
+    const nextMonth = calendar.getByRole('button', { name: 'Ir para o próximo mês' });
+    const offered = calendar.locator('.rdp-day:not([data-disabled]):not([data-hidden])');
+    await expect(dayButton(today)).toBeEnabled();
     await page.screenshot({ path: 'test-results/absence-calendar.png' });
-    const [year, month, day] = today.split('-').map(Number);
-    await calendar.locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`).click();
+    // Nothing before today: it is the first day offered, and there is no month before.
+    await expect(offered.first()).toHaveAttribute('data-day', today);
+    await expect(previousMonth).toHaveAttribute('aria-disabled', 'true');
+    // Twelve months on, the same day (28 February after a 29th) is the last one offered, and there is no month after.
+    for (let step = 0; step < 12; step++) await nextMonth.click();
+    await expect(offered.last()).toHaveAttribute('data-day', lastDay);
+    await expect(dayButton(lastDay)).toBeEnabled();
+    await expect(nextMonth).toHaveAttribute('aria-disabled', 'true');
+    for (let step = 0; step < 12; step++) await previousMonth.click();
+    await dayButton(today).click();
     await calendar.getByRole('button', { name: 'OK' }).click();
     await expect(page.locator('input[name="misDtEnd"]')).toHaveValue(shown(today));
 

@@ -28,25 +28,8 @@ const browserToday = (page: Page) =>
 
 async function chooseDay(page: Page, field: Locator, day: string): Promise<void> {
   await field.click();
-  const calendar = page.locator('ion-modal.date-picker-modal.show-modal ion-datetime');
-  const [year, month, dayOfMonth] = day.split('-').map(Number);
-  const cell = calendar.locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${dayOfMonth}"]`);
-  // The months lie side by side in a scroller that the picker moves to the shown month once it is open:
-  // a tap before that lands on the same place of another month.
-  await expect
-    .poll(async () => {
-      const before = await cell.boundingBox();
-      await page.waitForTimeout(120);
-      const after = await cell.boundingBox();
-      const inside = await cell.evaluate((el) => {
-        const own = el.getBoundingClientRect();
-        const frame = el.closest('.calendar-body')?.getBoundingClientRect() ?? el.closest('ion-datetime')!.getBoundingClientRect();
-        return own.left >= frame.left - 1 && own.right <= frame.right + 1;
-      });
-      return before !== null && after !== null && before.x === after.x && inside;
-    })
-    .toBe(true);
-  await cell.click();
+  const calendar = page.locator('ion-modal.date-picker-modal.show-modal .date-picker-calendar');
+  await calendar.locator(`.rdp-day[data-day="${day}"] button`).click();
   await calendar.getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('ion-modal.date-picker-modal.show-modal')).toHaveCount(0);
 }

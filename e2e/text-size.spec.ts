@@ -224,6 +224,13 @@ test.describe('text at 200 %', { tag: '@platform' }, () => {
       await openInApp(page, '/logged/vaiFaltar');
       await walk.check('absence form', shown(page, '.absence-notice-page').locator('.entry-header h1'));
       await walk.reach('absence form', page.getByRole('button', { name: /Enviar Aviso/ }));
+      // The calendar of the end day, with all three of its buttons.
+      await page.locator('input[name="misDtEnd"]').click();
+      const calendar = page.locator('ion-modal.date-picker-modal.show-modal .date-picker-calendar');
+      await walk.check('absence calendar', calendar.locator('.rdp-day_button'));
+      await walk.reach('absence calendar', calendar.getByRole('button', { name: 'OK' }));
+      await calendar.getByRole('button', { name: 'Cancelar' }).click();
+      await expect(page.locator('ion-modal.date-picker-modal.show-modal')).toHaveCount(0);
 
       await openInApp(page, '/logged/changePassword');
       await walk.check('password form', shown(page, '.change-password-page').locator('input[name="pasActual"]'));

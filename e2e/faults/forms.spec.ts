@@ -27,11 +27,11 @@ const medicinePanel = (page: Page) => page.locator('ion-modal.medicine-form-pane
 async function chooseToday(page: Page, field: Locator): Promise<void> {
   const today = await page.evaluate(() => {
     const now = new Date();
-    return [now.getFullYear(), now.getMonth() + 1, now.getDate()];
+    return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
   });
   await field.click();
-  const calendar = page.locator('ion-modal.date-picker-modal.show-modal ion-datetime');
-  await calendar.locator(`.calendar-day[data-year="${today[0]}"][data-month="${today[1]}"][data-day="${today[2]}"]`).click();
+  const calendar = page.locator('ion-modal.date-picker-modal.show-modal .date-picker-calendar');
+  await calendar.locator(`.rdp-day[data-day="${today}"] button`).click();
   await calendar.getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('ion-modal.date-picker-modal.show-modal')).toHaveCount(0);
 }

@@ -1,10 +1,13 @@
-import { useRef } from 'react';
-import { IonButton, IonButtons } from '@ionic/react';
-import { IonDatetime } from './ionic/datetime';
-import { toIsoDay } from './date-display';
+import { useState, type CSSProperties } from 'react';
+import { IonButton } from '@ionic/react';
+import { DateLib, DayPicker, type Formatters, type Matcher } from 'react-day-picker';
+import { ptBR } from 'react-day-picker/locale';
+import { dateOfIsoDay, isoDayOf } from './date-display';
 import { strings } from './strings';
+import './date-picker.css';
 
 export type DatePickerCalendarProps = {
+  /** The theme colour of the field ("primary", "success", …): the chosen day and the buttons take it. */
   color: string;
   /** The chosen day as "YYYY-MM-DD", or the empty text. */
   day: string;
@@ -16,31 +19,69 @@ export type DatePickerCalendarProps = {
   onClose: () => void;
 };
 
+/** "Dezembro de 2026": the month as a heading, with a capital as it starts the line. */
+const formatCaption: Formatters['formatCaption'] = (month, options, dateLib) => {
+  const text = (dateLib ?? new DateLib(options)).format(month, "LLLL 'de' y");
+  return text.charAt(0).toUpperCase() + text.slice(1);
+};
+
+/** "D", "S", "T", … over the columns, as they fit at any text size (each day's button names its weekday in full). */
+const formatWeekdayName: Formatters['formatWeekdayName'] = (weekday, options, dateLib) => (dateLib ?? new DateLib(options)).format(weekday, 'EEEEE');
+
+/** The month first shown: the chosen day's, else today's, moved into min..max. */
+function firstMonth(chosen: Date | undefined, first: Date | undefined, last: Date | undefined): Date {
+  if (chosen) return chosen;
+  const today = new Date();
+  if (first && today < first) return first;
+  if (last && today > last) return last;
+  return today;
+}
+
 /**
  * The calendar of a date picker, in a file of its own: it is fetched when a
- * form with a date field is drawn, not with the code drawn at start.
+ * form with a date field is drawn, not with the code drawn at start. A tap on
+ * a day only marks it; the done button sets the field, cancel leaves it as it
+ * was, and clear (offered when the field may stay empty) empties it.
  */
 export default function DatePickerCalendar({ color, day, min, max, required, onChoose, onClose }: DatePickerCalendarProps) {
-  const calendar = useRef<HTMLIonDatetimeElement>(null);
+  const first = dateOfIsoDay(min);
+  const last = dateOfIsoDay(max);
+  const [chosen, setChosen] = useState(() => dateOfIsoDay(day));
+  const [shownMonth] = useState(() => firstMonth(chosen, first, last));
+  const outside: Matcher[] = [];
+  if (first) outside.push({ before: first });
+  if (last) outside.push({ after: last });
+  // The theme's own shades, worked out at start from each colour so that text on it and in it reads.
+  const colours = {
+    '--date-picker-color': `var(--ion-color-${color})`,
+    '--date-picker-on-color': `var(--kovra-on-${color}, #fff)`,
+    '--date-picker-ink': `var(--kovra-ink-${color}, var(--ion-color-${color}))`,
+  } as CSSProperties;
+
   return (
-    <IonDatetime
-      ref={calendar}
-      color={color}
-      presentation="date"
-      locale="pt-BR"
-      firstDayOfWeek={0}
-      min={min || undefined}
-      max={max || undefined}
-      value={day || undefined}
-      onIonChange={(event) => onChoose(toIsoDay(event.detail.value))}
-    >
-      {/* Own buttons, so that clearing also closes the calendar. */}
-      <IonButtons slot="buttons">
-        <IonButton color={color} onClick={onClose}>
+    <div className="date-picker-calendar" style={colours}>
+      <DayPicker
+        mode="single"
+        required
+        selected={chosen}
+        onSelect={setChosen}
+        locale={ptBR}
+        weekStartsOn={0}
+        defaultMonth={shownMonth}
+        startMonth={first}
+        endMonth={last}
+        disabled={outside}
+        formatters={{ formatCaption, formatWeekdayName }}
+        navLayout="around"
+        autoFocus
+      />
+      <div className="date-picker-buttons">
+        <IonButton fill="clear" color={color} onClick={onClose}>
           {strings.datePickerCancel}
         </IonButton>
         {!required && (
           <IonButton
+            fill="clear"
             color={color}
             onClick={() => {
               onChoose('');
@@ -50,10 +91,18 @@ export default function DatePickerCalendar({ color, day, min, max, required, onC
             {strings.datePickerClear}
           </IonButton>
         )}
-        <IonButton color={color} strong onClick={() => calendar.current?.confirm(true)}>
+        <IonButton
+          fill="clear"
+          color={color}
+          strong
+          onClick={() => {
+            if (chosen) onChoose(isoDayOf(chosen));
+            onClose();
+          }}
+        >
           {strings.datePickerDone}
         </IonButton>
-      </IonButtons>
-    </IonDatetime>
+      </div>
+    </div>
   );
 }

@@ -30,6 +30,7 @@ import '@ionic/react/css/padding.css';
 import '../theme.css';
 import type { AppServices } from '../../core/app-services';
 import { AppServicesContext } from '../app-context';
+import { applyThemeContrast } from '../theme-contrast';
 import {
   BusyDots,
   EntryHeader,
@@ -43,6 +44,8 @@ import {
 } from '../index';
 
 setupIonicReact({ mode: 'md' });
+// The readable text colours over the theme colours, set at start as the app does.
+applyThemeContrast();
 
 declare global {
   interface Window {

@@ -35,7 +35,7 @@ for (const size of sizes) {
       await page.goto('#/form');
       await page.locator('#toggle-sending').click();
       await page.locator('#misDtEnd').click();
-      await page.locator('ion-modal.show-modal ion-datetime').waitFor();
+      await page.locator('ion-modal.show-modal .date-picker-calendar').waitFor();
       await page.screenshot({ path: testInfo.outputPath('calendar.png') });
     });
   });

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { contrastRatio } from '../contrast';
 
 // The visible page of the router outlet (hidden pages stay in the DOM).
 const visiblePage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
@@ -11,7 +12,9 @@ const open = async (page: Page, route: string) => {
   await page.goto(`#${route}`);
   return current(page);
 };
-const calendarOf = (page: Page) => page.locator('ion-modal.date-picker-modal.show-modal ion-datetime');
+const calendarOf = (page: Page) => page.locator('ion-modal.date-picker-modal.show-modal .date-picker-calendar');
+/** The button of one day ("YYYY-MM-DD") in the month the calendar shows. */
+const dayButton = (calendar: Locator, day: string) => calendar.locator(`.rdp-day[data-day="${day}"] button`);
 const statusBarColors = (page: Page) => page.evaluate(() => window.statusBarColors);
 const formState = async (page: Page) => JSON.parse((await page.locator('#form-state').textContent()) ?? '{}');
 
@@ -102,7 +105,7 @@ test.describe('form fields', () => {
     await expect(field).toHaveAttribute('placeholder', 'Escolha o dia');
     await field.click();
     const calendar = calendarOf(page);
-    const day = (d: number) => calendar.locator(`.calendar-day[data-year="2030"][data-month="3"][data-day="${d}"]`);
+    const day = (d: number) => dayButton(calendar, `2030-03-${String(d).padStart(2, '0')}`);
     await expect(day(15)).toBeEnabled();
     for (const outside of [9, 21]) await expect(day(outside)).toBeDisabled();
     for (const inside of [10, 20]) await expect(day(inside)).toBeEnabled();
@@ -113,6 +116,101 @@ test.describe('form fields', () => {
     expect((await formState(page)).fixedDay).toBe('2030-03-15');
   });
 
+  test('the calendar reads in Portuguese from Sunday, names each day in full and marks the choice in the form colour, readably', async ({ page }) => {
+    await open(page, '/form');
+    await page.locator('#fixedDay').click();
+    const calendar = calendarOf(page);
+    await expect(page.getByRole('dialog', { name: 'Escolha o dia' })).toBeVisible();
+    await expect(calendar.locator('.rdp-caption_label')).toHaveText('Março de 2030');
+    await expect(calendar.locator('.rdp-weekday')).toHaveText(['D', 'S', 'T', 'Q', 'Q', 'S', 'S']);
+    await expect(calendar.locator('.rdp-weekday').first()).toHaveAttribute('aria-label', 'domingo');
+    // 1 March 2030 is a Friday: the sixth column of the first week.
+    await expect(calendar.locator('.rdp-week').first().locator('.rdp-day').nth(5)).toHaveAttribute('data-day', '2030-03-01');
+    await expect(calendar.getByRole('button', { name: 'sexta-feira, 15 de março de 2030' })).toBeEnabled();
+    // The whole range lies in one month: there is no other month to go to.
+    for (const name of ['Ir para o mês anterior', 'Ir para o próximo mês']) await expect(calendar.getByRole('button', { name })).toHaveAttribute('aria-disabled', 'true');
+    // A required field offers no clearing.
+    await expect(calendar.getByRole('button', { name: 'Limpar' })).toHaveCount(0);
+    await expect(calendar.getByRole('button', { name: 'Cancelar' })).toBeVisible();
+    await calendar.getByRole('button', { name: 'Cancelar' }).click();
+
+    // The end day is a red field: the chosen day takes its red, with text that reads on it.
+    await page.locator('#misDtEnd').click();
+    const start = (await formState(page)).start as string;
+    const chosen = dayButton(calendar, start);
+    await chosen.click();
+    await expect(chosen.locator('xpath=..')).toHaveAttribute('aria-selected', 'true');
+    const [fieldColour, ground, ink] = await Promise.all([
+      page.locator('#misDtEnd').evaluate((el) => getComputedStyle(el).backgroundColor),
+      chosen.evaluate((el) => getComputedStyle(el).backgroundColor),
+      chosen.evaluate((el) => getComputedStyle(el).color),
+    ]);
+    expect(ground).toBe(fieldColour);
+    expect(contrastRatio(ink, ground)).toBeGreaterThanOrEqual(4.5);
+    // The buttons' text, in the same colour on white.
+    for (const name of ['Cancelar', 'Limpar', 'OK']) {
+      const colour = await calendar.getByRole('button', { name }).evaluate((el) => getComputedStyle(el).color);
+      expect(contrastRatio(colour, '#ffffff'), name).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  test('a day chosen and then cancelled leaves the field as it was', async ({ page }) => {
+    await open(page, '/form');
+    const field = page.locator('#fixedDay');
+    await field.click();
+    const calendar = calendarOf(page);
+    await dayButton(calendar, '2030-03-12').click();
+    await calendar.getByRole('button', { name: 'OK' }).click();
+    await expect(field).toHaveValue('12/03/2030');
+    await field.click();
+    // The calendar opens on the chosen day, marked.
+    await expect(calendar.locator('.rdp-day[data-day="2030-03-12"]')).toHaveAttribute('aria-selected', 'true');
+    await dayButton(calendar, '2030-03-15').click();
+    await expect(calendar.locator('.rdp-day[data-day="2030-03-15"]')).toHaveAttribute('aria-selected', 'true');
+    await calendar.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(page.locator('ion-modal.date-picker-modal.show-modal')).toHaveCount(0);
+    await expect(field).toHaveValue('12/03/2030');
+    expect((await formState(page)).fixedDay).toBe('2030-03-12');
+    // Nor does done change it when no day was chosen.
+    await page.locator('#misDtEnd').click();
+    await calendar.getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('ion-modal.date-picker-modal.show-modal')).toHaveCount(0);
+    await expect(page.locator('#misDtEnd')).toHaveValue('');
+    expect((await formState(page)).end).toBe('');
+  });
+
+  test('a day can be chosen with the keyboard alone', async ({ page }) => {
+    await open(page, '/form');
+    const field = page.locator('#fixedDay');
+    await field.focus();
+    await page.keyboard.press('Enter');
+    const calendar = calendarOf(page);
+    // The focus starts on the first day offered, and the arrows move it through the month.
+    await expect(dayButton(calendar, '2030-03-10')).toBeFocused();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowDown');
+    await expect(dayButton(calendar, '2030-03-18')).toBeFocused();
+    // Past the last day offered it does not go.
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await expect(dayButton(calendar, '2030-03-18')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(calendar.locator('.rdp-day[data-day="2030-03-18"]')).toHaveAttribute('aria-selected', 'true');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect(calendar.getByRole('button', { name: 'OK' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-modal.date-picker-modal.show-modal')).toHaveCount(0);
+    await expect(field).toHaveValue('18/03/2030');
+    // Opened again, the focus is on the day chosen.
+    await field.focus();
+    await page.keyboard.press('Enter');
+    await expect(dayButton(calendar, '2030-03-18')).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal.date-picker-modal.show-modal')).toHaveCount(0);
+    await expect(field).toHaveValue('18/03/2030');
+  });
+
   test('a required date field stops the form until a day is chosen', async ({ page }) => {
     await open(page, '/form');
     await page.locator('#userName').fill('mae@example.com');
@@ -121,7 +219,7 @@ test.describe('form fields', () => {
     expect((await formState(page)).submitted).toBe(0);
     await page.locator('#fixedDay').click();
     const calendar = calendarOf(page);
-    await calendar.locator('.calendar-day[data-year="2030"][data-month="3"][data-day="12"]').click();
+    await dayButton(calendar, '2030-03-12').click();
     await calendar.getByRole('button', { name: 'OK' }).click();
     await page.locator('#send').click();
     await expect.poll(async () => (await formState(page)).submitted).toBe(1);
@@ -134,11 +232,10 @@ test.describe('form fields', () => {
     await expect(end).toHaveValue('');
     // Choose the earliest day offered (the start day, today), then clear it from the calendar and by key.
     const start = (await formState(page)).start as string;
-    const [year, month, dayOfMonth] = start.split('-').map(Number);
     const calendar = calendarOf(page);
     for (const clear of ['calendar', 'key'] as const) {
       await end.click();
-      await calendar.locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${dayOfMonth}"]`).click();
+      await dayButton(calendar, start).click();
       await calendar.getByRole('button', { name: 'OK' }).click();
       await expect(end).toHaveValue(start.split('-').reverse().join('/'));
       await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
