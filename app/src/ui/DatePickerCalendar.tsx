@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonButton } from '@ionic/react';
 import { DateLib, DayPicker, type Formatters, type Matcher } from 'react-day-picker';
 import { ptBR } from 'react-day-picker/locale';
@@ -58,8 +58,24 @@ export default function DatePickerCalendar({ color, day, min, max, required, onC
     '--date-picker-ink': `var(--kovra-ink-${color}, var(--ion-color-${color}))`,
   } as CSSProperties;
 
+  // The calendar takes the focus as it is drawn, on the chosen (or first
+  // offered) day; the dialog may move it once it has finished opening, so it
+  // is put back there unless the parent has since moved it within the calendar.
+  const frame = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const calendar = frame.current;
+    const dialog = calendar?.closest('ion-modal');
+    if (!calendar || !dialog) return;
+    const refocus = () => {
+      if (calendar.contains(document.activeElement)) return;
+      calendar.querySelector<HTMLButtonElement>('.rdp-day button[tabindex="0"]')?.focus();
+    };
+    dialog.addEventListener('ionModalDidPresent', refocus);
+    return () => dialog.removeEventListener('ionModalDidPresent', refocus);
+  }, []);
+
   return (
-    <div className="date-picker-calendar" style={colours}>
+    <div className="date-picker-calendar" style={colours} ref={frame}>
       <DayPicker
         mode="single"
         required
