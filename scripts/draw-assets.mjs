@@ -145,7 +145,7 @@ const glyphs = {
 };
 
 function iconSvg(body) {
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="256" height="256">${body}</svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="192" height="192">${body}</svg>`;
 }
 
 // ---------------------------------------------------------------- logo
