@@ -91,7 +91,7 @@ test.describe('finances', { tag: '@platform' }, () => {
       // The row says the status in words too, after the amount.
       await expect(row(page, id).getByTestId('finance-row-summary')).toHaveText(new RegExp(`^R\\$ \\S.*${text}$`));
       await expect(badge).toHaveCSS('background-color', background);
-      await expect(badge.locator('ion-icon')).toHaveCSS('color', icon);
+      await expect(badge.locator('.status-icon')).toHaveCSS('color', icon);
       await openCharge(page, id);
       const status = chargePage(page).getByTestId('finance-status');
       await expect(status).toHaveText(text);
@@ -105,7 +105,7 @@ test.describe('finances', { tag: '@platform' }, () => {
     await expect(row(page, 3904).getByTestId('finance-badge')).toHaveClass(/is-plain/);
     await openCharge(page, 3904);
     await expect(chargePage(page).getByTestId('finance-status')).toHaveText('Atrasada');
-    await expect(chargePage(page).getByTestId('finance-status').locator('ion-icon')).toHaveAttribute('data-status', 'overdue');
+    await expect(chargePage(page).getByTestId('finance-status').locator('.status-icon')).toHaveAttribute('data-status', 'overdue');
   });
 
   test('a charge without notes, bill and invoice shows the first card alone', async ({ page, ops }) => {

@@ -1,5 +1,5 @@
-import { IonContent, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
-import type { CSSProperties } from 'react';
+import { IonContent, IonPage, useIonRouter } from '@ionic/react';
+import type { CSSProperties, MouseEvent } from 'react';
 import { EntryHeader, PageHeader, screenShades, useStatusBarColor, IonRefresher, IonRefresherContent } from '../../ui';
 import { FetchedAtLine, useModuleList } from '../../ui/module-screen';
 import { arrangeCharges, chargeStatus, type FinanceRecord } from './charges';
@@ -15,6 +15,12 @@ export function FinanceListPage() {
   const list = useModuleList<FinanceRecord>('finances', { arrange: arrangeCharges });
   useStatusBarColor(list.color);
   const shades = screenShades(list.color);
+  const router = useIonRouter();
+  const openRow = (event: MouseEvent, href: string) => {
+    if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+    event.preventDefault();
+    router.push(href, 'forward');
+  };
 
   return (
     <IonPage className="finance-list-page">
@@ -25,42 +31,45 @@ export function FinanceListPage() {
         </IonRefresher>
         <EntryHeader ico={ICON} icoType="image" title={strings.title} baseColor={list.color} />
         <FetchedAtLine fetchedAt={list.fetchedAt} />
-        <IonList className="finance-list" lines="full" style={{ color: shades.rowText || undefined }}>
+        <ul className="finance-list" style={{ color: shades.rowText || undefined }}>
           {list.items.map((charge) => {
             const status = chargeStatus(charge.status);
+            const href = `/logged/finances/${encodeURIComponent(String(charge.id))}`;
             return (
-              <IonItem
-                key={String(charge.id)}
-                className="finance-row"
-                routerLink={`/logged/finances/${encodeURIComponent(String(charge.id))}`}
-                detail={false}
-                data-testid="finance-row"
-                data-charge-id={String(charge.id)}
-              >
-                <div
-                  slot="start"
-                  className={`finance-badge finance-badge-${status.kind}${status.badgeBackground ? '' : ' is-plain'}`}
-                  style={status.badgeBackground ? { backgroundColor: status.badgeBackground } : undefined}
-                  data-testid="finance-badge"
+              // A plain link opened through the router as a forward step: a row
+              // costs the screen no component of the toolkit.
+              <li key={String(charge.id)}>
+                <a
+                  className="finance-row"
+                  href={href}
+                  onClick={(event) => openRow(event, href)}
+                  data-testid="finance-row"
+                  data-charge-id={String(charge.id)}
                 >
-                  <StatusIcon kind={status.kind} color={status.badgeIcon} />
-                </div>
-                <IonLabel className="finance-row-text">
-                  <h2>{textOf(charge.title)}</h2>
-                  <p>
-                    <small>{strings.dueLabel}</small>
-                    {textOf(charge.date)}
-                  </p>
-                  {/* The amount and the status in words: the badge's colour and icon alone say nothing to many. */}
-                  <p className="finance-row-summary" data-testid="finance-row-summary">
-                    {textOf(charge.value) !== '' && <span className="finance-row-amount">{strings.currency(textOf(charge.value))}</span>}
-                    <span className={`finance-row-status finance-row-status-${status.kind}`}>{status.text.trim()}</span>
-                  </p>
-                </IonLabel>
-              </IonItem>
+                  <div
+                    className={`finance-badge finance-badge-${status.kind}${status.badgeBackground ? '' : ' is-plain'}`}
+                    style={status.badgeBackground ? { backgroundColor: status.badgeBackground } : undefined}
+                    data-testid="finance-badge"
+                  >
+                    <StatusIcon kind={status.kind} color={status.badgeIcon} />
+                  </div>
+                  <div className="finance-row-text">
+                    <h2>{textOf(charge.title)}</h2>
+                    <p>
+                      <small>{strings.dueLabel}</small>
+                      {textOf(charge.date)}
+                    </p>
+                    {/* The amount and the status in words: the badge's colour and icon alone say nothing to many. */}
+                    <p className="finance-row-summary" data-testid="finance-row-summary">
+                      {textOf(charge.value) !== '' && <span className="finance-row-amount">{strings.currency(textOf(charge.value))}</span>}
+                      <span className={`finance-row-status finance-row-status-${status.kind}`}>{status.text.trim()}</span>
+                    </p>
+                  </div>
+                </a>
+              </li>
             );
           })}
-        </IonList>
+        </ul>
         {list.isLoaded && list.items.length === 0 && <p className="finance-empty">{strings.noCharges}</p>}
       </IonContent>
     </IonPage>

@@ -1,9 +1,21 @@
-import { IonIcon } from '@ionic/react';
 import { alertCircle, checkmarkCircle, time } from 'ionicons/icons';
 import type { StatusKind } from './charges';
 
 const ICONS: Record<StatusKind, string> = { paid: checkmarkCircle, pending: time, overdue: alertCircle };
 
+/**
+ * A charge's status as its picture, in the text colour (or `color`): the
+ * icon's drawing is a mask over that colour, so that a list of charges sets up
+ * no component for its icons.
+ */
 export function StatusIcon({ kind, color, className }: { kind: StatusKind; color?: string; className?: string }) {
-  return <IonIcon className={className} icon={ICONS[kind]} style={color ? { color } : undefined} aria-hidden="true" data-status={kind} />;
+  const mask = `url("${ICONS[kind]}")`;
+  return (
+    <span
+      className={className ? `status-icon ${className}` : 'status-icon'}
+      style={{ color, maskImage: mask, WebkitMaskImage: mask }}
+      aria-hidden="true"
+      data-status={kind}
+    />
+  );
 }
