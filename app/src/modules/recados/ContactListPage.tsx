@@ -1,5 +1,5 @@
-import { IonAvatar, IonBadge, IonContent, IonItem, IonLabel, IonList, IonPage, useIonViewWillEnter } from '@ionic/react';
-import { useLayoutEffect, useRef, type CSSProperties, type SyntheticEvent } from 'react';
+import { IonContent, IonPage, useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import { useLayoutEffect, useRef, type CSSProperties, type MouseEvent, type SyntheticEvent } from 'react';
 import { EntryHeader, PageHeader, screenShades, useStatusBarColor, IonRefresher, IonRefresherContent } from '../../ui';
 import { FetchedAtLine, useModuleList } from '../../ui/module-screen';
 import { contactBadge, sortContacts, type ContactRecord } from './contacts';
@@ -35,6 +35,12 @@ export function ContactListPage() {
   });
   useIonViewWillEnter(() => void reloadCounts.current());
   useStatusBarColor(list.color);
+  const router = useIonRouter();
+  const openRow = (event: MouseEvent, href: string) => {
+    if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+    event.preventDefault();
+    router.push(href, 'forward');
+  };
 
   return (
     <IonPage className="contacts-page">
@@ -45,39 +51,33 @@ export function ContactListPage() {
         </IonRefresher>
         <EntryHeader ico={MODULE_ICON} icoType="image" title={MODULE_TITLE} baseColor={list.color} />
         <FetchedAtLine fetchedAt={list.fetchedAt} />
-        <IonList className="contact-list" lines="full">
+        {/* Plain links opened through the router as forward steps: a row costs
+            the screen no component of the toolkit. */}
+        <ul className="contact-list">
           {list.items.map((contact) => {
             const badge = contactBadge(list.moduleStates, contact.id);
+            const href = `/logged/recados/${encodeURIComponent(String(contact.id))}`;
             return (
-              <IonItem
-                key={String(contact.id)}
-                className="contact-row"
-                button
-                detail={false}
-                routerLink={`/logged/recados/${encodeURIComponent(String(contact.id))}`}
-                style={{ '--color': shades.rowText } as CSSProperties}
-              >
-                <IonAvatar slot="start" className="contact-avatar" style={{ backgroundColor: shades.listBackground }}>
-                  <span className="contact-initials" aria-hidden="true">
-                    {initialsOf(contact.name)}
+              <li key={String(contact.id)}>
+                <a className="contact-row" href={href} onClick={(event) => openRow(event, href)} style={{ color: shades.rowText } as CSSProperties}>
+                  <span className="contact-avatar" style={{ backgroundColor: shades.listBackground }}>
+                    <span className="contact-initials" aria-hidden="true">
+                      {initialsOf(contact.name)}
+                    </span>
+                    {contact.image && <img src={contact.image} alt={contact.name} onError={hideBrokenPicture} />}
                   </span>
-                  {contact.image && <img src={contact.image} alt={contact.name} onError={hideBrokenPicture} />}
-                </IonAvatar>
-                <IonLabel>
-                  <h2 className="contact-name">{contact.name}</h2>
-                  <p className="contact-role" style={{ color: shades.rowText }}>
-                    {contact.role}
-                  </p>
-                </IonLabel>
-                {badge !== undefined && (
-                  <IonBadge slot="end" className="contact-badge">
-                    {badge}
-                  </IonBadge>
-                )}
-              </IonItem>
+                  <div className="contact-text">
+                    <h2 className="contact-name">{contact.name}</h2>
+                    <p className="contact-role" style={{ color: shades.rowText }}>
+                      {contact.role}
+                    </p>
+                  </div>
+                  {badge !== undefined && <span className="contact-badge">{badge}</span>}
+                </a>
+              </li>
             );
           })}
-        </IonList>
+        </ul>
         {list.isLoaded && list.items.length === 0 && <p className="contacts-empty">{NO_CONTACTS}</p>}
       </IonContent>
     </IonPage>
