@@ -27,7 +27,7 @@ const HOME: Finder = { kind: 'screen', path: '/logged/home', ready: 'a.home-tile
 const VISIBLE = '.ion-page:not(.ion-page-hidden)';
 const BACK = `${VISIBLE} ion-back-button.page-header-back, ${VISIBLE} ion-back-button`;
 /** What stands for "the first rows" of a screen, the first found shown once it has settled. */
-const ROWS = ['.entry-list-row', '.finance-row', 'ion-list ion-item', '.entry-header', 'ion-item', 'ion-card'];
+const ROWS = ['.entry-list-row', '.finance-row', '.contact-row', 'ion-list ion-item', '.entry-header', 'ion-item', 'ion-card'];
 
 async function tilePaths(page: Page): Promise<string[]> {
   return page.evaluate((visible) => [...document.querySelectorAll(`${visible} a.home-tile`)].map((a) => a.getAttribute('href') ?? '').filter(Boolean), VISIBLE);
