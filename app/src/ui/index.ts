@@ -24,3 +24,4 @@ export { IonRefresher, IonRefresherContent } from './ionic/refresher';
 export { IonToggle } from './ionic/toggle';
 export { useToast } from './ionic/toast';
 export { useIsOffline } from './use-is-offline';
+export { useForwardLink } from './use-forward-link';

@@ -1,6 +1,6 @@
-import { IonContent, IonPage, useIonRouter } from '@ionic/react';
-import type { CSSProperties, MouseEvent } from 'react';
-import { EntryHeader, PageHeader, screenShades, useStatusBarColor, IonRefresher, IonRefresherContent } from '../../ui';
+import { IonContent, IonPage } from '@ionic/react';
+import type { CSSProperties } from 'react';
+import { EntryHeader, PageHeader, screenShades, useForwardLink, useStatusBarColor, IonRefresher, IonRefresherContent } from '../../ui';
 import { FetchedAtLine, useModuleList } from '../../ui/module-screen';
 import { arrangeCharges, chargeStatus, type FinanceRecord } from './charges';
 import { StatusIcon } from './StatusIcon';
@@ -15,12 +15,7 @@ export function FinanceListPage() {
   const list = useModuleList<FinanceRecord>('finances', { arrange: arrangeCharges });
   useStatusBarColor(list.color);
   const shades = screenShades(list.color);
-  const router = useIonRouter();
-  const openRow = (event: MouseEvent, href: string) => {
-    if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
-    event.preventDefault();
-    router.push(href, 'forward');
-  };
+  const openRow = useForwardLink();
 
   return (
     <IonPage className="finance-list-page">
@@ -40,7 +35,7 @@ export function FinanceListPage() {
               // costs the screen no component of the toolkit.
               <li key={String(charge.id)}>
                 <a
-                  className="finance-row"
+                  className="link-row finance-row"
                   href={href}
                   onClick={(event) => openRow(event, href)}
                   data-testid="finance-row"

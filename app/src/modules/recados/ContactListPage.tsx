@@ -1,6 +1,6 @@
-import { IonContent, IonPage, useIonRouter, useIonViewWillEnter } from '@ionic/react';
-import { useLayoutEffect, useRef, type CSSProperties, type MouseEvent, type SyntheticEvent } from 'react';
-import { EntryHeader, PageHeader, screenShades, useStatusBarColor, IonRefresher, IonRefresherContent } from '../../ui';
+import { IonContent, IonPage, useIonViewWillEnter } from '@ionic/react';
+import { useLayoutEffect, useRef, type CSSProperties, type SyntheticEvent } from 'react';
+import { EntryHeader, PageHeader, screenShades, useForwardLink, useStatusBarColor, IonRefresher, IonRefresherContent } from '../../ui';
 import { FetchedAtLine, useModuleList } from '../../ui/module-screen';
 import { contactBadge, sortContacts, type ContactRecord } from './contacts';
 import { MODULE_ICON, MODULE_TITLE, NO_CONTACTS } from './strings';
@@ -35,12 +35,7 @@ export function ContactListPage() {
   });
   useIonViewWillEnter(() => void reloadCounts.current());
   useStatusBarColor(list.color);
-  const router = useIonRouter();
-  const openRow = (event: MouseEvent, href: string) => {
-    if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
-    event.preventDefault();
-    router.push(href, 'forward');
-  };
+  const openRow = useForwardLink();
 
   return (
     <IonPage className="contacts-page">
@@ -59,7 +54,7 @@ export function ContactListPage() {
             const href = `/logged/recados/${encodeURIComponent(String(contact.id))}`;
             return (
               <li key={String(contact.id)}>
-                <a className="contact-row" href={href} onClick={(event) => openRow(event, href)} style={{ color: shades.rowText } as CSSProperties}>
+                <a className="link-row contact-row" href={href} onClick={(event) => openRow(event, href)} style={{ color: shades.rowText } as CSSProperties}>
                   <span className="contact-avatar" style={{ backgroundColor: shades.listBackground }}>
                     <span className="contact-initials" aria-hidden="true">
                       {initialsOf(contact.name)}

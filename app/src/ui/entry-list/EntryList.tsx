@@ -1,5 +1,5 @@
-import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import { useIonRouter } from '@ionic/react';
+import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode, type RefObject } from 'react';
+import { useForwardLink } from '../use-forward-link';
 import { GlyphIcon } from '../GlyphIcon';
 import { screenShades } from '../shades';
 import { VIRTUAL_LIST_FROM, type EntryBadge, type EntryRow } from './entry-rows';
@@ -39,18 +39,14 @@ function Badge({ badge, isDimmed }: { badge: EntryBadge; isDimmed: boolean }) {
 // it scrolls, and a custom element with its own shadow tree per row made each
 // frame of a fling too long. The row is a link to the entry, opened through
 // the router as a forward step.
-const Row = memo(function Row({ row, isFirst, onOpen }: { row: EntryRow; isFirst: boolean; onOpen: (href: string) => void }) {
+const Row = memo(function Row({ row, isFirst, onOpen }: { row: EntryRow; isFirst: boolean; onOpen: (event: MouseEvent, href: string) => void }) {
   const className = `entry-list-row${row.isDimmed ? ' is-dimmed' : ''}${isFirst ? ' is-first' : ''}`;
   return (
     <a
       className={className}
       href={row.href}
       data-key={row.key}
-      onClick={(event) => {
-        if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
-        event.preventDefault();
-        onOpen(row.href);
-      }}
+      onClick={(event) => onOpen(event, row.href)}
     >
       <div className="entry-list-row-inner">
         <Badge badge={row.badge} isDimmed={row.isDimmed === true} />
@@ -107,7 +103,7 @@ const FIRST_SCREENFUL = 20;
  * row keeps the height it was first drawn at, measured before the frame is shown,
  * so the list's height and the scroll position hold still as rows come and go.
  */
-function WindowedRows({ rows, scroller, onOpen }: { rows: EntryRow[]; scroller: HTMLElement; onOpen: (href: string) => void }) {
+function WindowedRows({ rows, scroller, onOpen }: { rows: EntryRow[]; scroller: HTMLElement; onOpen: (event: MouseEvent, href: string) => void }) {
   const container = useRef<HTMLDivElement>(null);
   // The height each row was first drawn at, by key; `measured` counts its changes.
   const [heights] = useState(() => new Map<string, number>());
@@ -202,8 +198,7 @@ export function EntryList({ rows, color, virtualFrom = VIRTUAL_LIST_FROM }: Entr
 
   const inks = useMemo(() => ({ unread: shades.rowBoxGlyph, read: shades.rowBoxReadText }), [shades.rowBoxGlyph, shades.rowBoxReadText]);
 
-  const router = useIonRouter();
-  const open = useCallback((href: string) => router.push(href, 'forward'), [router]);
+  const open = useForwardLink();
 
   const anchor = useRef<HTMLDivElement>(null);
   const isLong = rows.length >= virtualFrom;
