@@ -10,6 +10,7 @@ import { createHomeScreen, HOME_TILE_COUNT, tileBadge, tileColor, type HomeScree
 import type { ModuleDescriptor, UserRecord } from '../../core/session/records';
 import { handlePushOpened } from '../home/push-opened';
 import { useAlertPresenter, useLoadingPresenter } from '../../ui/app-context';
+import { afterNextPaint } from '../../ui/after-next-paint';
 import { CHOOSE_KID, LOGO_SRC, NO_MODULES, OTHER_KID_NEWS, PRIMARY_COLOR, SEARCH_BUTTON } from '../strings';
 import { KidChooser } from './KidChooser';
 import './home.css';
@@ -73,21 +74,7 @@ export function HomePage() {
   // painted, rather than in the tap that opened it: they re-subscribe the
   // realtime listeners and read the store, none of which that screen shows.
   // A page that draws no frames (in the background) runs them after 100 ms.
-  useEffect(() => {
-    let isDone = false;
-    const enter = () => {
-      if (isDone) return;
-      isDone = true;
-      home.enter();
-    };
-    const frame = requestAnimationFrame(() => setTimeout(enter, 0));
-    const fallback = setTimeout(enter, 100);
-    return () => {
-      isDone = true;
-      cancelAnimationFrame(frame);
-      clearTimeout(fallback);
-    };
-  }, [home, user, location.key, location.pathname]);
+  useEffect(() => afterNextPaint(() => home.enter()), [home, user, location.key, location.pathname]);
 
   useEffect(
     () =>
