@@ -3,6 +3,7 @@ import { HOME_SHOWN, signInThroughScreen } from '../lib/app-flows';
 import { newThrottledPage, phoneContext } from '../lib/browser';
 import { figure, missing, type Figure } from '../lib/figures';
 import { installProbes, seen, type Watch } from '../lib/probes';
+import { traceStartUp } from '../lib/start-trace';
 
 // Start-up from cache: a signed-in parent opens the app again; the time from
 // the start of the page load until the first module tile of the home screen
@@ -59,6 +60,9 @@ export async function measureColdStart(browser: Browser, { runs }: ColdStartOpti
     // Warm the browser's cache and code cache for both pages.
     await loadOnce(context, '/', [appName]);
     await loadOnce(context, '/__floor/', ['floorTile']);
+
+    // KOVRA_BENCH_TRACE=start: one traced start-up, written to bench/.out and summed up.
+    if (process.env.KOVRA_BENCH_TRACE === 'start') await traceStartUp(context, appName);
 
     const app: number[] = [];
     const floor: number[] = [];

@@ -47,6 +47,8 @@ export type HomeScreen = {
   subscribe(listener: () => void): () => void;
   /** The entry steps, for the session's user as it is now. */
   enter(): void;
+  /** The current child's header and tiles, from the user record alone: what home's first drawing shows. */
+  showKid(user: UserRecord): void;
   loadKidHeader(user: UserRecord): Promise<void>;
   /** Makes another child current, in memory only; an id that names no child of the parent is ignored. */
   switchKid(kidId: unknown): Promise<void>;
@@ -111,18 +113,18 @@ export function createHomeScreen({ session, store, push, realtime, channel }: Ho
     onKidStates: (kidId, map) => kidNews.take(kidId, map, session.get().user),
   });
 
-  async function loadKidHeader(user: UserRecord): Promise<void> {
+  function showKid(user: UserRecord): void {
     const modules = schoolModules(user);
     if (!sameList(modules, session.get().modules)) session.set_modules(modules);
     const kid = user?.kid;
     const school = kid?.school;
-    update({
-      title: text(school?.name),
-      schoolImage: text(school?.image) || LOGO_SRC,
-      kidImage: text(kid?.image),
-      kidName: text(kid?.name),
-    });
-    const kidId = idText(kid?.id);
+    const header = { title: text(school?.name), schoolImage: text(school?.image) || LOGO_SRC, kidImage: text(kid?.image), kidName: text(kid?.name) };
+    if (header.title !== state.title || header.schoolImage !== state.schoolImage || header.kidImage !== state.kidImage || header.kidName !== state.kidName) update(header);
+  }
+
+  async function loadKidHeader(user: UserRecord): Promise<void> {
+    showKid(user);
+    const kidId = idText(user?.kid?.id);
     if (kidId === '') {
       update({ moduleStates: undefined });
       return;
@@ -163,6 +165,7 @@ export function createHomeScreen({ session, store, push, realtime, channel }: Ho
         kidIds.slice(1).filter((id) => id !== idText(user?.kid?.id)),
       );
     },
+    showKid,
     loadKidHeader,
     async switchKid(kidId) {
       const { user } = session.get();

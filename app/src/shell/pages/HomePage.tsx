@@ -11,6 +11,7 @@ import type { ModuleDescriptor, UserRecord } from '../../core/session/records';
 import { handlePushOpened } from '../home/push-opened';
 import { useAlertPresenter, useLoadingPresenter } from '../../ui/app-context';
 import { afterNextPaint } from '../../ui/after-next-paint';
+import { useAfterFirstPaint } from '../../ui/use-after-first-paint';
 import { CHOOSE_KID, LOGO_SRC, NO_MODULES, OTHER_KID_NEWS, PRIMARY_COLOR, SEARCH_BUTTON } from '../strings';
 import { KidChooser } from './KidChooser';
 import './home.css';
@@ -75,6 +76,11 @@ export function HomePage() {
   // realtime listeners and read the store, none of which that screen shows.
   // A page that draws no frames (in the background) runs them after 100 ms.
   useEffect(() => afterNextPaint(() => home.enter()), [home, user, location.key, location.pathname]);
+  // The header and the tiles come from the user record alone, and are drawn
+  // with home's first drawing (the start from cache) and at a change of child.
+  useLayoutEffect(() => {
+    if (logged) home.showKid(user);
+  }, [home, user, logged]);
 
   useEffect(
     () =>
@@ -127,6 +133,9 @@ type HomeViewProps = {
  */
 const HomeView = memo(function HomeView({ home, state, user, modules, openSearch }: HomeViewProps) {
   const tiles = modules.slice(0, HOME_TILE_COUNT);
+  // The press ripples come one frame after the first drawing: thirteen
+  // components fewer for the first screen to wait for.
+  const hasRipples = useAfterFirstPaint();
   const kids = kidsInOrder(user);
   const currentId = idText(user.kid?.id);
   // Another child has something not yet seen: the switch button says so.
@@ -161,7 +170,7 @@ const HomeView = memo(function HomeView({ home, state, user, modules, openSearch
                 <IonIcon icon={swapHorizontal} />
                 {hasOtherNews && <span className="home-kid-news-dot" data-testid="kid-news-dot" />}
               </span>
-              <IonRippleEffect type="unbounded" />
+              {hasRipples && <IonRippleEffect type="unbounded" />}
             </button>
             <p className="home-kid-name" data-testid="kid-name">
               {state.kidName}
@@ -200,7 +209,7 @@ const HomeView = memo(function HomeView({ home, state, user, modules, openSearch
                     <span className="home-tile-icon is-masked" style={{ backgroundColor: ink, maskImage: `url("${icon}")`, WebkitMaskImage: `url("${icon}")` }} aria-hidden="true" />
                   )}
                   <span className="home-tile-name">{name.toLocaleUpperCase('pt-BR')}</span>
-                  <IonRippleEffect />
+                  {hasRipples && <IonRippleEffect />}
                 </Link>
               );
             })}
