@@ -16,6 +16,7 @@ import { moduleColor } from './module-colors';
 import { readModuleStates, type ModuleStateMap } from './module-state';
 import type { RefreshTrigger } from './trigger';
 import { kidDatabaseName } from '../store/stored-names';
+import type { ListMemory } from './list-memory';
 import { idText, isPlainObject, isSignedInId } from '../rules/values';
 
 export type ModuleListState<T> = {
@@ -67,6 +68,8 @@ export type ModuleListDeps = {
   presentError: PresentError;
   /** The session's user when the screen is created. */
   user: UserRecord;
+  /** The lists last read, for a screen opened again to draw its rows at once. */
+  memory?: ListMemory;
 };
 
 export type ModuleListController<T> = {
@@ -102,7 +105,7 @@ export function createModuleListController<T = unknown>(
   deps: ModuleListDeps,
   options: ModuleListOptions<T>,
 ): ModuleListController<T> {
-  const { store, events, cache, presentError, user } = deps;
+  const { store, events, cache, presentError, user, memory } = deps;
   const { slug, alert, paging } = options;
   const arrange = options.arrange ?? ((items: unknown[]) => items as T[]);
   const trackModuleStates = options.trackModuleStates ?? slug === 'recados';
@@ -110,13 +113,15 @@ export function createModuleListController<T = unknown>(
   const kidId = idText(user?.kid?.id);
   const database = kidId === '' ? undefined : kidDatabaseName(kidId);
 
+  // A list read before in this run is drawn at once; the store is read anew all the same.
+  const remembered = descriptor && database && !paging ? memory?.recall(database, descriptor.slug) : undefined;
   let state: ModuleListState<T> = {
     descriptor,
     color: moduleColor(slug, descriptor),
-    items: [],
+    items: remembered ? arrange([...remembered.stored]) : [],
     moduleStates: undefined,
-    isLoaded: false,
-    fetchedAt: undefined,
+    isLoaded: remembered !== undefined,
+    fetchedAt: remembered?.fetchedAt,
     isPagingPaused: false,
   };
   const listeners = new Set<() => void>();
@@ -150,6 +155,7 @@ export function createModuleListController<T = unknown>(
   // or a refresh begun first reads anew, so this read never shows the list
   // older than one begun after it.
   let firstRead: Promise<unknown[]> | undefined;
+  const firstReadGeneration = memory?.generation();
   if (descriptor && database) {
     firstRead = readStored();
     firstRead.catch(() => undefined);
@@ -165,9 +171,11 @@ export function createModuleListController<T = unknown>(
     if (!descriptor || !database) return;
     const startedIn = run;
     const ticket = ++latestLoad;
+    const generation = read ? firstReadGeneration : memory?.generation();
     const stored = await (read ?? readStored());
     const items = arrange(stored);
     const fetchedAt = await readFetchedAt(store, kidId, descriptor.slug);
+    if (memory && generation !== undefined && !paging) memory.remember(database, descriptor.slug, generation, { stored, fetchedAt });
     if (!isCurrent(startedIn) || ticket !== latestLoad) return;
     if (paging) nextPage = paging.nextPage(stored);
     update({ items, isLoaded: true, fetchedAt });

@@ -14,6 +14,7 @@ import { afterNextPaint } from '../../ui/after-next-paint';
 import { useAfterFirstPaint } from '../../ui/use-after-first-paint';
 import { CHOOSE_KID, LOGO_SRC, NO_MODULES, OTHER_KID_NEWS, PRIMARY_COLOR, SEARCH_BUTTON } from '../strings';
 import { KidChooser } from './KidChooser';
+import { whenStill } from '../../platform/after-first-paint';
 import './home.css';
 import { idText } from '../../core/rules/values';
 
@@ -75,7 +76,23 @@ export function HomePage() {
   // painted, rather than in the tap that opened it: they re-subscribe the
   // realtime listeners and read the store, none of which that screen shows.
   // A page that draws no frames (in the background) runs them after 100 ms.
-  useEffect(() => afterNextPaint(() => home.enter()), [home, user, location.key, location.pathname]);
+  // Beneath another screen, they wait until that screen has settled (a
+  // still moment, a second at the latest), so that they never hold up its
+  // first frames.
+  const isHomeShown = location.pathname === '/logged/home';
+  useEffect(() => {
+    if (isHomeShown) return afterNextPaint(() => home.enter());
+    let isCancelled = false;
+    const cancel = afterNextPaint(() =>
+      whenStill(() => {
+        if (!isCancelled) home.enter();
+      }, 1000),
+    );
+    return () => {
+      isCancelled = true;
+      cancel();
+    };
+  }, [home, user, location.key, location.pathname, isHomeShown]);
   // The header and the tiles come from the user record alone, and are drawn
   // with home's first drawing (the start from cache) and at a change of child.
   useLayoutEffect(() => {

@@ -5,6 +5,7 @@
 
 import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { createModuleCache } from '../../core/sync/module-cache';
+import { listMemoryOf } from '../../core/sync/list-memory';
 import {
   createModuleListController,
   type ModuleListOptions,
@@ -71,7 +72,7 @@ export function useModuleList<T = unknown>(slug: string, options: UseModuleListO
   const controller = useMemo(
     () =>
       createModuleListController<T>(
-        { store: services.store, events: services.events, cache, presentError: services.presentError, user },
+        { store: services.store, events: services.events, cache, presentError: services.presentError, user, memory: services.storeChanges ? listMemoryOf(services.storeChanges) : undefined },
         // eslint-disable-next-line react-hooks/refs
         {
           slug,
