@@ -79,7 +79,7 @@ test.describe('messages @platform', () => {
     }).toEqual([3, 0, 3]);
 
     // Back on the list, the counts are read again.
-    await page.locator('ion-back-button.page-header-back').last().click();
+    await page.locator('.page-header-back').last().click();
     await expect(page).toHaveURL(/\/logged\/recados$/);
     await expect(badgeOf('Juliana Martins')).toHaveCount(0);
     await expect(badgeOf('Secretaria Escolar')).toHaveText('3');
@@ -171,7 +171,7 @@ test.describe('messages @platform', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.locator('.chat-contact')).toHaveCount(0);
     await expect(box(page)).toHaveCount(0);
-    await expect(page.locator('ion-back-button.page-header-back').last()).toBeVisible();
+    await expect(page.locator('.page-header-back').last()).toBeVisible();
   });
 
   test('a conversation of more than 100 messages shows the last 100 by key', async ({ page, ops }) => {

@@ -127,7 +127,7 @@ test.describe('home dashboard', { tag: '@platform' }, () => {
     // Into a module and back: the entry steps run again, without a second command listener.
     await visible(page, '.home-tile[data-slug="agendaDiaria"]').click();
     await expect(page).toHaveURL(/\/logged\/agendaDiaria$/);
-    await visible(page, 'ion-back-button').click();
+    await visible(page, '.page-header-back').click();
     await expect(page).toHaveURL(/\/logged\/home$/);
     await ops.command({ userId: 101, key: 'message', value: 'Primeiro aviso.' });
     await expect(page.locator('ion-alert .alert-message').filter({ hasText: 'Primeiro aviso.' }).first()).toBeVisible();
@@ -214,7 +214,7 @@ test.describe('school and About', { tag: '@platform' }, () => {
     await expect(school.locator('.school-staff-member p').first()).toHaveText('Diretor');
     await page.screenshot({ path: test.info().outputPath('school.png'), fullPage: true });
 
-    await visible(page, 'ion-back-button').click();
+    await visible(page, '.page-header-back').click();
     await expect(page).toHaveURL(/\/logged\/home$/);
     await expect(page.getByTestId('kid-name')).toHaveText('Pedro Henrique Souza');
   });

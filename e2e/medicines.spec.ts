@@ -178,7 +178,7 @@ test.describe('medicines @platform', () => {
     await ops.fault({ method: 'GET', pathPrefix: '/medicamentos/3', delayMs: 1500, times: 1 });
     await cancel.click();
     await alert.getByRole('button', { name: 'Sim' }).click();
-    const update = page.locator('.medicines-page ion-button.page-header-update');
+    const update = page.locator('.medicines-page .page-header-update');
     await expect(update).toHaveClass(/is-spinning/);
     await expect(target).toHaveClass(/is-cancelled/);
     await expect(update).not.toHaveClass(/is-spinning/);

@@ -37,7 +37,7 @@ export async function tap(page: Page, selector: string): Promise<void> {
  * until the home screen alone is shown, its transition done.
  */
 export async function backToHome(page: Page): Promise<void> {
-  const button = '.ion-page:not(.ion-page-hidden) ion-back-button.page-header-back, .ion-page:not(.ion-page-hidden) ion-back-button';
+  const button = '.ion-page:not(.ion-page-hidden) .page-header-back';
   const hasButton = await page.evaluate((button) => [...document.querySelectorAll(button)].some((el) => window.__bench.shown(el)), button);
   if (hasButton) await tap(page, button);
   else await page.goBack();

@@ -25,7 +25,7 @@ import { startTrace, summariseTrace } from '../lib/trace';
 const TARGET = { kind: 'max', limit: 200 } as const;
 const HOME: Finder = { kind: 'screen', path: '/logged/home', ready: 'a.home-tile' };
 const VISIBLE = '.ion-page:not(.ion-page-hidden)';
-const BACK = `${VISIBLE} ion-back-button.page-header-back, ${VISIBLE} ion-back-button`;
+const BACK = `${VISIBLE} .page-header-back`;
 /** What stands for "the first rows" of a screen, the first found shown once it has settled. */
 const ROWS = ['.entry-list-row', '.finance-row', '.contact-row', 'ion-list ion-item', '.entry-header', 'ion-item', 'ion-card'];
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { PageHeader, type PageHeaderProps } from './PageHeader';
+import { BACK_DEFAULT_HREF, PageHeader, type PageHeaderProps } from './PageHeader';
 import { tagsOf } from './markup-tags';
 
 const noop = () => undefined;
@@ -13,7 +13,7 @@ function buttonsOf(props: PageHeaderProps) {
   for (const { tag, attrs } of tags) {
     if (tag === 'ion-buttons') slot = attrs.slot;
     else if (tag === 'ion-title') slot = 'title';
-    else if (['ion-button', 'ion-back-button', 'ion-menu-button'].includes(tag)) buttons.push(`${slot}:${attrs['aria-label']}`);
+    else if (['ion-button', 'ion-back-button', 'ion-menu-button'].includes(tag) || (tag === 'button' && attrs.class?.includes('page-header-button'))) buttons.push(`${slot}:${attrs['aria-label']}`);
   }
   return { buttons, tags };
 }
@@ -38,8 +38,8 @@ describe('PageHeader', () => {
   });
 
   it('sends the back button to "/" when there is no previous screen', () => {
-    const back = buttonsOf({}).tags.find(({ tag }) => tag === 'ion-back-button');
-    expect(back?.attrs['default-href']).toBe('/');
+    expect(BACK_DEFAULT_HREF).toBe('/');
+    expect(buttonsOf({}).tags.find(({ attrs }) => attrs.class?.includes('page-header-back'))).toMatchObject({ tag: 'button', attrs: { type: 'button' } });
   });
 
   it.each([

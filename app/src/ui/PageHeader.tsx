@@ -1,5 +1,5 @@
-import { useCallback, useImperativeHandle, useMemo, useRef, useState, type CSSProperties, type ReactNode, type Ref, useLayoutEffect } from 'react';
-import { IonBackButton, IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
+import { useCallback, useContext, useImperativeHandle, useMemo, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode, type Ref, useLayoutEffect } from 'react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar, NavContext } from '@ionic/react';
 import { arrowBack, close, menu, refresh } from 'ionicons/icons';
 import type { RefreshTrigger, SpinningControl } from '../core/sync/trigger';
 import { PRIMARY_COLOR } from './colors';
@@ -7,6 +7,11 @@ import { LARGE_TEXT, textOn } from './contrast';
 import { strings } from './strings';
 
 /** What the update button hands to the screen's refresh: the tap, with the control to spin. */
+const BACK_ICON: CSSProperties = { maskImage: `url("${arrowBack}")`, WebkitMaskImage: `url("${arrowBack}")` };
+/** Where the back button leads when the page stack holds no earlier screen. */
+export const BACK_DEFAULT_HREF = '/';
+const REFRESH_ICON: CSSProperties = { maskImage: `url("${refresh}")`, WebkitMaskImage: `url("${refresh}")` };
+
 export type UpdateTap = Extract<RefreshTrigger, { kind: 'tap' }>;
 
 /** Lets the owning screen press the update button from code (spinning included). */
@@ -56,6 +61,18 @@ export function PageHeader({
     onUpdateClickRef.current = onUpdateClick;
   });
   const press = useCallback(() => onUpdateClickRef.current?.({ kind: 'tap', control }), [control]);
+  const nav = useContext(NavContext);
+  const goBack = useCallback(
+    (event: MouseEvent) => {
+      if (nav.hasIonicRouter()) {
+        event.stopPropagation();
+        nav.goBack(BACK_DEFAULT_HREF);
+      } else {
+        window.location.href = BACK_DEFAULT_HREF;
+      }
+    },
+    [nav],
+  );
   useImperativeHandle(btnUpdateRef, () => ({ press }), [press]);
 
   const background = backgroundColor || PRIMARY_COLOR;
@@ -87,23 +104,24 @@ export function PageHeader({
         <IonButtons slot="end">
           {actions}
           {onUpdateClick && (
-            <IonButton
-              className={isSpinning ? 'page-header-update is-spinning' : 'page-header-update'}
+            // A plain button rather than the toolkit's: one component fewer for
+            // every list screen to set up as it opens. Its icon is a mask in the ink.
+            <button
+              type="button"
+              className={isSpinning ? 'page-header-button page-header-update is-spinning' : 'page-header-button page-header-update'}
               aria-label={strings.updateButton}
               aria-busy={isSpinning}
               onClick={press}
             >
-              <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
-            </IonButton>
+              <span className="page-header-icon" style={REFRESH_ICON} aria-hidden="true" />
+            </button>
           )}
           {btnBack && (
-            <IonBackButton
-              className="page-header-back"
-              defaultHref="/"
-              text=""
-              icon={arrowBack}
-              aria-label={strings.backButton}
-            />
+            // Goes back as the toolkit's back button does (the previous screen of
+            // the page stack, else "/"), as a plain button.
+            <button type="button" className="page-header-button page-header-back" aria-label={strings.backButton} onClick={goBack}>
+              <span className="page-header-icon" style={BACK_ICON} aria-hidden="true" />
+            </button>
           )}
           {onCloseClick && (
             <IonButton className="page-header-close" aria-label={strings.closeButton} onClick={() => onCloseClick()}>

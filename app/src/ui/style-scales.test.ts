@@ -35,7 +35,7 @@ function declarations(): Declaration[] {
 }
 
 /** The header's icon buttons keep a fixed size, like the 48px buttons that hold them. */
-const FIXED_SIZE_CONTROLS = ['.page-header ion-toolbar', '.page-header ion-buttons ion-button.button-has-icon-only.button-clear,\n.page-header ion-back-button', '.page-header ion-menu-button'];
+const FIXED_SIZE_CONTROLS = ['.page-header ion-toolbar', '.page-header ion-buttons ion-button.button-has-icon-only.button-clear,\n.page-header ion-menu-button', '.page-header ion-buttons ion-button.button-has-icon-only.button-clear', '.page-header ion-menu-button'];
 
 const scaleSteps = (prefix: string) => [...theme.matchAll(new RegExp(`(${prefix}[\\w-]+):\\s*([^;]+);`, 'g'))].map((m) => [m[1]!, m[2]!.trim()] as const);
 

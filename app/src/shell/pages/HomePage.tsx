@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { search, swapHorizontal } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type SyntheticEvent } from 'react';
 import { Link, useLocation, useNavigate } from 'react-router-dom';
@@ -17,6 +17,8 @@ import { KidChooser } from './KidChooser';
 import { whenStill } from '../../platform/after-first-paint';
 import './home.css';
 import { idText } from '../../core/rules/values';
+
+const SEARCH_ICON = { maskImage: `url("${search}")`, WebkitMaskImage: `url("${search}")` };
 
 // A picture that cannot be loaded: the school's falls back to the app logo,
 // any other leaves its frame empty rather than a broken-image mark.
@@ -164,9 +166,9 @@ const HomeView = memo(function HomeView({ home, state, user, modules, openSearch
         title={state.title}
         btnBack={false}
         actions={
-          <IonButton className="home-search" aria-label={SEARCH_BUTTON} onClick={openSearch}>
-            <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
-          </IonButton>
+          <button type="button" className="page-header-button home-search" aria-label={SEARCH_BUTTON} onClick={openSearch}>
+            <span className="page-header-icon" style={SEARCH_ICON} aria-hidden="true" />
+          </button>
         }
       />
       <IonContent className="home-content">
