@@ -5,12 +5,13 @@ import type { RefreshTrigger, SpinningControl } from '../core/sync/trigger';
 import { PRIMARY_COLOR } from './colors';
 import { LARGE_TEXT, textOn } from './contrast';
 import { strings } from './strings';
+import { iconMask } from './icon-mask';
 
 /** What the update button hands to the screen's refresh: the tap, with the control to spin. */
-const BACK_ICON: CSSProperties = { maskImage: `url("${arrowBack}")`, WebkitMaskImage: `url("${arrowBack}")` };
+const BACK_ICON = iconMask(arrowBack);
 /** Where the back button leads when the page stack holds no earlier screen. */
 export const BACK_DEFAULT_HREF = '/';
-const REFRESH_ICON: CSSProperties = { maskImage: `url("${refresh}")`, WebkitMaskImage: `url("${refresh}")` };
+const REFRESH_ICON = iconMask(refresh);
 
 export type UpdateTap = Extract<RefreshTrigger, { kind: 'tap' }>;
 

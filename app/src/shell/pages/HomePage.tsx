@@ -5,6 +5,7 @@ import { Link, useLocation, useNavigate } from 'react-router-dom';
 import { kidsInOrder } from '../../core/session/user-records';
 import { createVersionChannel } from '../../core/sync/version-channel';
 import { PageHeader, textOn, useStatusBarColor } from '../../ui';
+import { iconMask } from '../../ui/icon-mask';
 import { useAppServices, useSession } from '../../ui/app-context';
 import { createHomeScreen, HOME_TILE_COUNT, tileBadge, tileColor, type HomeScreen, type HomeState } from '../home/home-screen';
 import type { ModuleDescriptor, UserRecord } from '../../core/session/records';
@@ -18,7 +19,7 @@ import { whenStill } from '../../platform/after-first-paint';
 import './home.css';
 import { idText } from '../../core/rules/values';
 
-const SEARCH_ICON = { maskImage: `url("${search}")`, WebkitMaskImage: `url("${search}")` };
+const SEARCH_ICON = iconMask(search);
 
 // A picture that cannot be loaded: the school's falls back to the app logo,
 // any other leaves its frame empty rather than a broken-image mark.
