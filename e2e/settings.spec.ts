@@ -9,7 +9,7 @@ async function openSettings(page: Page): Promise<void> {
 
 const preferenceRequests = async (ops: Ops) => (await ops.requests()).filter((r) => r.path === '/api/v3/allowNotifications');
 
-const theSwitch = (page: Page) => page.locator('.settings-page ion-toggle');
+const theSwitch = (page: Page) => page.locator('.settings-page input[role="switch"]');
 
 test.describe('account settings @platform', () => {
   test.beforeEach(async ({ context }) => {

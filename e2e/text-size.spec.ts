@@ -238,7 +238,7 @@ test.describe('text at 200 %', { tag: '@platform' }, () => {
 
       await openInApp(page, '/logged/settings');
       await walk.check('settings', shown(page, '.settings-page').locator('ion-content'));
-      await walk.reach('settings', shown(page, '.settings-page').locator('ion-toggle').last());
+      await walk.reach('settings', shown(page, '.settings-page').locator('input[role="switch"]').last());
 
       expect(walk.found, `text cut off at ${width} px`).toEqual({});
     });

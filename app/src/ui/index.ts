@@ -21,7 +21,6 @@ export { VideoEmbed } from './video-embed';
 export { IonFab, IonFabButton } from './ionic/fab';
 export { IonInfiniteScroll, IonInfiniteScrollContent } from './ionic/infinite-scroll';
 export { IonRefresher, IonRefresherContent } from './ionic/refresher';
-export { IonToggle } from './ionic/toggle';
 export { useToast } from './ionic/toast';
 export { useIsOffline } from './use-is-offline';
 export { useForwardLink } from './use-forward-link';
