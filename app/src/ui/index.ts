@@ -18,7 +18,6 @@ export { RichText } from './rich-text';
 export { EntryList } from './entry-list';
 export { VideoEmbed } from './video-embed';
 // The toolkit's larger components that only module screens use, one file each.
-export { IonFab, IonFabButton } from './ionic/fab';
 export { IonInfiniteScroll, IonInfiniteScrollContent } from './ionic/infinite-scroll';
 export { IonRefresher, IonRefresherContent } from './ionic/refresher';
 export { useToast } from './ionic/toast';
