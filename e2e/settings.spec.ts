@@ -62,6 +62,19 @@ test.describe('account settings @platform', () => {
     await expect(theSwitch(page)).toHaveJSProperty('checked', false);
   });
 
+  test('the switch is named by its row, and a tap on the row\'s text flips it once', async ({ page, ops }) => {
+    await signIn(page);
+    await openSettings(page);
+    const named = page.getByRole('switch', { name: 'Receber Notificações' });
+    await expect(named).toBeChecked();
+    await page.locator('.settings-page .settings-switch-text').click();
+    await expect.poll(async () => (await preferenceRequests(ops)).length).toBe(1);
+    await expect(named).not.toBeChecked();
+    // One tap, one change: the list row around the label must not pass a second click on to the box.
+    await page.waitForTimeout(500);
+    expect((await preferenceRequests(ops)).map((r) => (r.body as { enabled: boolean }).enabled)).toEqual([false]);
+  });
+
   test('a refused change puts the switch back and sends no second request', async ({ page, ops }) => {
     await signIn(page);
     await openSettings(page);
