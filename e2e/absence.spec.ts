@@ -86,10 +86,10 @@ test.describe('absence notice @platform', () => {
     const { today, lastDay } = await browserDays(page);
     await page.locator('input[name="misDtEnd"]').click();
     const calendar = page.locator('ion-modal.date-picker-modal.show-modal .date-picker-calendar');
-    const dayButton = (day: string) => calendar.locator(`.rdp-day[data-day="${day}"] button`);
+    const dayButton = (day: string) => calendar.locator(`.date-picker-day[data-day="${day}"] button`);
     const previousMonth = calendar.getByRole('button', { name: 'Ir para o mês anterior' });
     const nextMonth = calendar.getByRole('button', { name: 'Ir para o próximo mês' });
-    const offered = calendar.locator('.rdp-day:not([data-disabled]):not([data-hidden])');
+    const offered = calendar.locator('.date-picker-day:not([data-disabled]):not([data-outside])');
     await expect(dayButton(today)).toBeEnabled();
     await page.screenshot({ path: 'test-results/absence-calendar.png' });
     // Nothing before today: it is the first day offered, and there is no month before.

@@ -225,7 +225,7 @@ test.describe('accessibility', { tag: '@platform' }, () => {
     await checkScreen(page, audit, '/logged/vaiFaltar', '.absence-notice-page', '.entry-header h1');
     await page.locator('input[name="misDtEnd"]').click();
     const calendar = page.locator('ion-modal.date-picker-modal.show-modal .date-picker-calendar');
-    await audit.check('/logged/vaiFaltar: calendar', calendar.locator('.rdp-day_button'));
+    await audit.check('/logged/vaiFaltar: calendar', calendar.locator('.date-picker-day-button'));
     await calendar.getByRole('button', { name: 'Cancelar' }).click();
     await expect(page.locator('ion-modal.date-picker-modal.show-modal')).toHaveCount(0);
     await page.getByRole('button', { name: /Enviar Aviso/ }).click();

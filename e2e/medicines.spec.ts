@@ -29,7 +29,7 @@ const browserToday = (page: Page) =>
 async function chooseDay(page: Page, field: Locator, day: string): Promise<void> {
   await field.click();
   const calendar = page.locator('ion-modal.date-picker-modal.show-modal .date-picker-calendar');
-  await calendar.locator(`.rdp-day[data-day="${day}"] button`).click();
+  await calendar.locator(`.date-picker-day[data-day="${day}"] button`).click();
   await calendar.getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('ion-modal.date-picker-modal.show-modal')).toHaveCount(0);
 }

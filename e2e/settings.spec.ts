@@ -9,7 +9,7 @@ async function openSettings(page: Page): Promise<void> {
 
 const preferenceRequests = async (ops: Ops) => (await ops.requests()).filter((r) => r.path === '/api/v3/allowNotifications');
 
-const theSwitch = (page: Page) => page.locator('.settings-page ion-toggle');
+const theSwitch = (page: Page) => page.locator('.settings-page input[role="switch"]');
 
 test.describe('account settings @platform', () => {
   test.beforeEach(async ({ context }) => {
@@ -60,6 +60,19 @@ test.describe('account settings @platform', () => {
     await expect(page).toHaveURL(/\/logged\/home$/);
     await openSettings(page);
     await expect(theSwitch(page)).toHaveJSProperty('checked', false);
+  });
+
+  test('the switch is named by its row, and a tap on the row\'s text flips it once', async ({ page, ops }) => {
+    await signIn(page);
+    await openSettings(page);
+    const named = page.getByRole('switch', { name: 'Receber Notificações' });
+    await expect(named).toBeChecked();
+    await page.locator('.settings-page .settings-switch-text').click();
+    await expect.poll(async () => (await preferenceRequests(ops)).length).toBe(1);
+    await expect(named).not.toBeChecked();
+    // One tap, one change: the list row around the label must not pass a second click on to the box.
+    await page.waitForTimeout(500);
+    expect((await preferenceRequests(ops)).map((r) => (r.body as { enabled: boolean }).enabled)).toEqual([false]);
   });
 
   test('a refused change puts the switch back and sends no second request', async ({ page, ops }) => {

@@ -227,7 +227,7 @@ test.describe('text at 200 %', { tag: '@platform' }, () => {
       // The calendar of the end day, with all three of its buttons.
       await page.locator('input[name="misDtEnd"]').click();
       const calendar = page.locator('ion-modal.date-picker-modal.show-modal .date-picker-calendar');
-      await walk.check('absence calendar', calendar.locator('.rdp-day_button'));
+      await walk.check('absence calendar', calendar.locator('.date-picker-day-button'));
       await walk.reach('absence calendar', calendar.getByRole('button', { name: 'OK' }));
       await calendar.getByRole('button', { name: 'Cancelar' }).click();
       await expect(page.locator('ion-modal.date-picker-modal.show-modal')).toHaveCount(0);
@@ -238,7 +238,7 @@ test.describe('text at 200 %', { tag: '@platform' }, () => {
 
       await openInApp(page, '/logged/settings');
       await walk.check('settings', shown(page, '.settings-page').locator('ion-content'));
-      await walk.reach('settings', shown(page, '.settings-page').locator('ion-toggle').last());
+      await walk.reach('settings', shown(page, '.settings-page').locator('input[role="switch"]').last());
 
       expect(walk.found, `text cut off at ${width} px`).toEqual({});
     });

@@ -31,7 +31,7 @@ async function chooseToday(page: Page, field: Locator): Promise<void> {
   });
   await field.click();
   const calendar = page.locator('ion-modal.date-picker-modal.show-modal .date-picker-calendar');
-  await calendar.locator(`.rdp-day[data-day="${today}"] button`).click();
+  await calendar.locator(`.date-picker-day[data-day="${today}"] button`).click();
   await calendar.getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('ion-modal.date-picker-modal.show-modal')).toHaveCount(0);
 }

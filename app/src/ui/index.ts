@@ -18,10 +18,8 @@ export { RichText } from './rich-text';
 export { EntryList } from './entry-list';
 export { VideoEmbed } from './video-embed';
 // The toolkit's larger components that only module screens use, one file each.
-export { IonFab, IonFabButton } from './ionic/fab';
 export { IonInfiniteScroll, IonInfiniteScrollContent } from './ionic/infinite-scroll';
 export { IonRefresher, IonRefresherContent } from './ionic/refresher';
-export { IonToggle } from './ionic/toggle';
 export { useToast } from './ionic/toast';
 export { useIsOffline } from './use-is-offline';
 export { useForwardLink } from './use-forward-link';

@@ -10,5 +10,11 @@ export const strings = {
   datePickerClear: 'Limpar',
   /** The name of the picker's dialog when its field has no placeholder. */
   datePickerTitle: 'Escolher data',
+  datePickerPrevious: 'Ir para o mês anterior',
+  datePickerNext: 'Ir para o próximo mês',
+  /** Said before today's date in its day's name. */
+  datePickerToday: 'Hoje',
+  /** Said after the chosen day's date in its name. */
+  datePickerSelected: 'selecionado',
   sending: 'Enviando',
 } as const;

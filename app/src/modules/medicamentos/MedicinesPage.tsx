@@ -3,7 +3,7 @@ import { add } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useAppServices, useSession } from '../../ui/app-context';
 import { useAlertPresenter } from '../../ui/app-context';
-import { EntryHeader, PageHeader, formatDatePattern, lastPickableDay, useStatusBarColor, useToast, type UpdateButtonHandle, IonFab, IonFabButton, IonRefresher, IonRefresherContent } from '../../ui';
+import { EntryHeader, PageHeader, formatDatePattern, lastPickableDay, useStatusBarColor, useToast, type UpdateButtonHandle, IonRefresher, IonRefresherContent } from '../../ui';
 import { useModuleList, FetchedAtLine } from '../../ui/module-screen';
 import { MedicineCard } from './MedicineCard';
 import { MedicineForm } from './MedicineForm';
@@ -137,11 +137,10 @@ export function MedicinesPage() {
             );
           })}
         </div>
-        <IonFab slot="fixed" vertical="bottom" horizontal="end" className="medicine-add">
-          <IonFabButton color="success" aria-label={ADD_BUTTON} onClick={openNew}>
-            <IonIcon icon={add} aria-hidden="true" />
-          </IonFabButton>
-        </IonFab>
+        {/* The floating add button, in the content's fixed layer: it stays at the bottom end while the list scrolls. */}
+        <button type="button" slot="fixed" className="medicine-add" aria-label={ADD_BUTTON} onClick={openNew}>
+          <IonIcon icon={add} aria-hidden="true" />
+        </button>
       </IonContent>
       {hasOpened && (
         <IonModal className="medicine-form-panel" aria-label={FORM_TITLE} isOpen={isOpen} onDidDismiss={onClosed}>

@@ -3,7 +3,7 @@ import { useEffect, useState, type SyntheticEvent } from 'react';
 import { currentDescriptor, moduleColor } from '../../core/sync';
 import { useAppServices, useSession } from '../../ui/app-context';
 import { useAlertPresenter } from '../../ui/app-context';
-import { EntryHeader, PageHeader, useStatusBarColor, IonToggle } from '../../ui';
+import { EntryHeader, PageHeader, useStatusBarColor } from '../../ui';
 import { createNotificationSwitch } from './notification-preference';
 import { ICON, INFORMATION_ROWS, KIDS, MY_INFORMATION, PREFERENCES, RECEIVE_NOTIFICATIONS, TITLE } from './strings';
 import './settings.css';
@@ -42,15 +42,23 @@ export function SettingsPage() {
           <section className="settings-group" aria-labelledby="settings-preferences">
             <h2 id="settings-preferences">{PREFERENCES}</h2>
             <IonList lines="none">
-              <IonItem>
-                <IonToggle
-                  checked={isOn}
-                  color="success"
-                  justify="space-between"
-                  onIonChange={(event) => void toggle.change(event.detail.checked)}
-                >
-                  {RECEIVE_NOTIFICATIONS}
-                </IonToggle>
+              <IonItem className="settings-switch-item">
+                {/* A native check box read out as a switch; the whole row is its label. */}
+                <label className="settings-switch">
+                  <span className="settings-switch-text">{RECEIVE_NOTIFICATIONS}</span>
+                  <span className="settings-switch-control">
+                    <input
+                      type="checkbox"
+                      role="switch"
+                      className="settings-switch-input"
+                      checked={isOn}
+                      onChange={(event) => void toggle.change(event.currentTarget.checked)}
+                    />
+                    <span className="settings-switch-track" aria-hidden="true">
+                      <span className="settings-switch-thumb" />
+                    </span>
+                  </span>
+                </label>
               </IonItem>
             </IonList>
           </section>

@@ -143,6 +143,7 @@ function FormPage() {
   const [start, setStart] = useState(today);
   const [end, setEnd] = useState('');
   const [fixedDay, setFixedDay] = useState('');
+  const [yearEndDay, setYearEndDay] = useState('');
   const [changes, setChanges] = useState<string[]>([]);
   const [isSending, setSending] = useState(false);
   const [submitted, setSubmitted] = useState(0);
@@ -166,6 +167,7 @@ function FormPage() {
             <FormField type="date" name="misDtEnd" className="danger" placeholder="Fim" displayFormat="DD/MM/YYYY" min={start || today} max={endOfYear} value={end} onChange={setEnd} />
           </div>
           <FormField type="date" name="fixedDay" label="Dia entre 10 e 20 de março de 2030" placeholder="Escolha o dia" required displayFormat="DD/MM/YYYY" min="2030-03-10" max="2030-03-20" value={fixedDay} onChange={setFixedDay} />
+          <FormField type="date" name="yearEndDay" label="Dia entre 20 de dezembro de 2030 e 10 de fevereiro de 2031" placeholder="Escolha o dia" displayFormat="DD/MM/YYYY" min="2030-12-20" max="2031-02-10" value={yearEndDay} onChange={setYearEndDay} />
           <span className="form-label">Motivo*</span>
           <div className="form-row">
             <FormField type="radio" name="misReasons" className="danger" options={['Está Doente', 'Perdeu a Hora']} onChange={onChoice} />
@@ -198,7 +200,7 @@ function FormPage() {
           </IonButton>
         </div>
         <pre id="form-state" className="ion-padding">
-          {JSON.stringify({ start, end, fixedDay, changes, submitted })}
+          {JSON.stringify({ start, end, fixedDay, yearEndDay, changes, submitted })}
         </pre>
       </IonContent>
     </IonPage>

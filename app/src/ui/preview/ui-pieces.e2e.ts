@@ -14,7 +14,7 @@ const open = async (page: Page, route: string) => {
 };
 const calendarOf = (page: Page) => page.locator('ion-modal.date-picker-modal.show-modal .date-picker-calendar');
 /** The button of one day ("YYYY-MM-DD") in the month the calendar shows. */
-const dayButton = (calendar: Locator, day: string) => calendar.locator(`.rdp-day[data-day="${day}"] button`);
+const dayButton = (calendar: Locator, day: string) => calendar.locator(`.date-picker-day[data-day="${day}"] button`);
 const statusBarColors = (page: Page) => page.evaluate(() => window.statusBarColors);
 const formState = async (page: Page) => JSON.parse((await page.locator('#form-state').textContent()) ?? '{}');
 
@@ -121,11 +121,11 @@ test.describe('form fields', () => {
     await page.locator('#fixedDay').click();
     const calendar = calendarOf(page);
     await expect(page.getByRole('dialog', { name: 'Escolha o dia' })).toBeVisible();
-    await expect(calendar.locator('.rdp-caption_label')).toHaveText('Março de 2030');
-    await expect(calendar.locator('.rdp-weekday')).toHaveText(['D', 'S', 'T', 'Q', 'Q', 'S', 'S']);
-    await expect(calendar.locator('.rdp-weekday').first()).toHaveAttribute('aria-label', 'domingo');
+    await expect(calendar.locator('.date-picker-caption')).toHaveText('Março de 2030');
+    await expect(calendar.locator('.date-picker-weekday')).toHaveText(['D', 'S', 'T', 'Q', 'Q', 'S', 'S']);
+    await expect(calendar.locator('.date-picker-weekday').first()).toHaveAttribute('aria-label', 'domingo');
     // 1 March 2030 is a Friday: the sixth column of the first week.
-    await expect(calendar.locator('.rdp-week').first().locator('.rdp-day').nth(5)).toHaveAttribute('data-day', '2030-03-01');
+    await expect(calendar.locator('.date-picker-week').first().locator('.date-picker-day').nth(5)).toHaveAttribute('data-day', '2030-03-01');
     await expect(calendar.getByRole('button', { name: 'sexta-feira, 15 de março de 2030' })).toBeEnabled();
     // The whole range lies in one month: there is no other month to go to.
     for (const name of ['Ir para o mês anterior', 'Ir para o próximo mês']) await expect(calendar.getByRole('button', { name })).toHaveAttribute('aria-disabled', 'true');
@@ -164,9 +164,9 @@ test.describe('form fields', () => {
     await expect(field).toHaveValue('12/03/2030');
     await field.click();
     // The calendar opens on the chosen day, marked.
-    await expect(calendar.locator('.rdp-day[data-day="2030-03-12"]')).toHaveAttribute('aria-selected', 'true');
+    await expect(calendar.locator('.date-picker-day[data-day="2030-03-12"]')).toHaveAttribute('aria-selected', 'true');
     await dayButton(calendar, '2030-03-15').click();
-    await expect(calendar.locator('.rdp-day[data-day="2030-03-15"]')).toHaveAttribute('aria-selected', 'true');
+    await expect(calendar.locator('.date-picker-day[data-day="2030-03-15"]')).toHaveAttribute('aria-selected', 'true');
     await calendar.getByRole('button', { name: 'Cancelar' }).click();
     await expect(page.locator('ion-modal.date-picker-modal.show-modal')).toHaveCount(0);
     await expect(field).toHaveValue('12/03/2030');
@@ -195,7 +195,7 @@ test.describe('form fields', () => {
     await page.keyboard.press('ArrowDown');
     await expect(dayButton(calendar, '2030-03-18')).toBeFocused();
     await page.keyboard.press('Enter');
-    await expect(calendar.locator('.rdp-day[data-day="2030-03-18"]')).toHaveAttribute('aria-selected', 'true');
+    await expect(calendar.locator('.date-picker-day[data-day="2030-03-18"]')).toHaveAttribute('aria-selected', 'true');
     await page.keyboard.press('Tab');
     await page.keyboard.press('Tab');
     await expect(calendar.getByRole('button', { name: 'OK' })).toBeFocused();
@@ -209,6 +209,48 @@ test.describe('form fields', () => {
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-modal.date-picker-modal.show-modal')).toHaveCount(0);
     await expect(field).toHaveValue('18/03/2030');
+  });
+
+  test('the keys move the focus across months and a year end, showing each month, and never past min or max', async ({ page }) => {
+    await open(page, '/form');
+    const field = page.locator('#yearEndDay');
+    await field.focus();
+    await page.keyboard.press('Enter');
+    const calendar = calendarOf(page);
+    const caption = calendar.locator('.date-picker-caption');
+    const press = async (key: string, focused: string, month: string) => {
+      await page.keyboard.press(key);
+      await expect(dayButton(calendar, focused), `${key} to ${focused}`).toBeFocused();
+      await expect(dayButton(calendar, focused)).toHaveAttribute('tabindex', '0');
+      await expect(caption).toHaveText(month);
+    };
+    // 20 December 2030, a Friday, is the first day offered: nothing before it, Home stops there.
+    await expect(dayButton(calendar, '2030-12-20')).toBeFocused();
+    await press('ArrowLeft', '2030-12-20', 'Dezembro de 2030');
+    await press('Home', '2030-12-20', 'Dezembro de 2030');
+    await press('PageUp', '2030-12-20', 'Dezembro de 2030');
+    await press('End', '2030-12-21', 'Dezembro de 2030');
+    await press('ArrowDown', '2030-12-28', 'Dezembro de 2030');
+    await press('ArrowDown', '2031-01-04', 'Janeiro de 2031');
+    await press('PageDown', '2031-02-04', 'Fevereiro de 2031');
+    // A week on is past 10 February, the last day offered.
+    await press('ArrowDown', '2031-02-04', 'Fevereiro de 2031');
+    await expect(calendar.getByRole('button', { name: 'Ir para o próximo mês' })).toHaveAttribute('aria-disabled', 'true');
+    await press('Home', '2031-02-02', 'Fevereiro de 2031');
+    await press('PageUp', '2031-01-02', 'Janeiro de 2031');
+    await press('ArrowUp', '2030-12-26', 'Dezembro de 2030');
+    await expect(calendar.getByRole('button', { name: 'Ir para o mês anterior' })).toHaveAttribute('aria-disabled', 'true');
+    await page.keyboard.press(' ');
+    await expect(calendar.locator('.date-picker-day[data-day="2030-12-26"]')).toHaveAttribute('aria-selected', 'true');
+    await expect(dayButton(calendar, '2030-12-26')).toHaveAccessibleName('quinta-feira, 26 de dezembro de 2030, selecionado');
+    // The next month's button shows January, whose tab stop is its first day.
+    await calendar.getByRole('button', { name: 'Ir para o próximo mês' }).click();
+    await expect(caption).toHaveText('Janeiro de 2031');
+    await page.keyboard.press('Tab');
+    await expect(dayButton(calendar, '2031-01-01')).toBeFocused();
+    await calendar.getByRole('button', { name: 'OK' }).click();
+    await expect(field).toHaveValue('26/12/2030');
+    expect((await formState(page)).yearEndDay).toBe('2030-12-26');
   });
 
   test('a required date field stops the form until a day is chosen', async ({ page }) => {
