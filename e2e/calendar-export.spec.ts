@@ -103,7 +103,7 @@ test.describe('calendar export @platform', () => {
     let downloads = 0;
     page.on('download', () => downloads++);
     await screen(page).getByRole('button', { name: 'Exportar calendário' }).click();
-    await expect(page.locator('ion-toast')).toContainText('Não há eventos no calendário deste ano para exportar.');
+    await expect(page.locator('.app-toast')).toContainText('Não há eventos no calendário deste ano para exportar.');
     expect(downloads).toBe(0);
   });
 });

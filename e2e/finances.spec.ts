@@ -130,7 +130,7 @@ test.describe('finances', { tag: '@platform' }, () => {
     await expect(page_.getByTestId('finance-barcode')).toHaveText(LINE);
 
     await page_.getByRole('button', { name: 'Copiar Código de Barras' }).click();
-    await expect(page.locator('ion-toast')).toContainText('Linha Digitável Copiada');
+    await expect(page.locator('.app-toast')).toContainText('Linha Digitável Copiada');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('23790123456000012345678901234567891230000119000');
 
     const popup = context.waitForEvent('page');

@@ -79,7 +79,7 @@ test.describe('saving a picture that lives on another host', { tag: '@platform' 
     await openAlbumPicture(page, 3200);
     served.length = 0;
     await saveControl(page).click();
-    await expect(page.locator('ion-toast')).toContainText('Imagem salva com sucesso - Kovra/album-passeio-zoologico.png');
+    await expect(page.locator('.app-toast')).toContainText('Imagem salva com sucesso - Kovra/album-passeio-zoologico.png');
     await page.screenshot({ path: test.info().outputPath('saved-from-picture-host.png') });
     expect(served).toContain('GET /fotos/passeio-zoologico-large.png');
 

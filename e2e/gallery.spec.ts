@@ -173,12 +173,12 @@ test.describe('photo gallery', { tag: '@platform' }, () => {
     expect(large.startsWith(platformURL)).toBe(true);
 
     await saveControl(page).click();
-    await expect(page.locator('ion-toast')).toContainText('Imagem salva com sucesso - Kovra/album-aniversariantes-do-mes.svg');
+    await expect(page.locator('.app-toast')).toContainText('Imagem salva com sucesso - Kovra/album-aniversariantes-do-mes.svg');
     await expect(saveControl(page)).toHaveAttribute('data-save-state', '2');
     await page.screenshot({ path: test.info().outputPath('saved.png') });
     await expect(saveControl(page)).toHaveAttribute('data-save-state', '0');
     await saveControl(page).click();
-    await expect(page.locator('ion-toast')).toContainText('Imagem salva com sucesso - Kovra/album-aniversariantes-do-mes (1).svg');
+    await expect(page.locator('.app-toast')).toContainText('Imagem salva com sucesso - Kovra/album-aniversariantes-do-mes (1).svg');
 
     await injectHarness(page, 'e2e/harness/gallery-files-entry.ts');
     expect(await page.evaluate(() => kovraFiles.list('Kovra'))).toEqual(['album-aniversariantes-do-mes (1).svg', 'album-aniversariantes-do-mes.svg']);

@@ -97,7 +97,7 @@ test.describe('medicines @platform', () => {
     await expect.poll(() => listFetches(ops)).toBe(1);
     await expect(card(page, 'Dipirona 500 mg').locator('tr[data-row="2"] .medicine-value')).toHaveText('07:00 | 13:00');
     // The save leaves a trace: a message, and the new card in view.
-    await expect(page.locator('ion-toast')).toContainText('Medicamento salvo.');
+    await expect(page.locator('.app-toast')).toContainText('Medicamento salvo.');
     await expect(card(page, 'Dipirona 500 mg')).toBeInViewport();
   });
 

@@ -51,7 +51,7 @@ test('search and calendar export over generated stored items @platform', async (
     expect(events.length).toBeGreaterThan(0);
     for (const line of text.split('\r\n')) expect(Buffer.byteLength(line, 'utf8')).toBeLessThanOrEqual(75);
   } else {
-    await expect(page.locator('ion-toast')).toContainText('Não há eventos');
+    await expect(page.locator('.app-toast')).toContainText('Não há eventos');
   }
   expectNoCrash(watch, 'exporting the calendar');
 

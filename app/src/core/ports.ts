@@ -74,7 +74,7 @@ export type ToastOverlay = {
 export type OverlaysPort = {
   alert: AlertPresenter;
   loading: LoadingPresenter;
-  /** Makes a toast; the toast's element must have been defined by the screen piece that shows it. */
+  /** Makes a toast. */
   toast(options: ToastOptions): Promise<ToastOverlay>;
 };
 

@@ -1,4 +1,5 @@
-import { alertController, loadingController, toastController } from '@ionic/core/components';
+import { alertController, loadingController } from '@ionic/core/components';
+import { createAppToast } from './toast';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import type { OverlaysPort } from '../core/ports';
@@ -50,9 +51,5 @@ export const presentLoading: LoadingPresenter = async (message) => {
   };
 };
 
-/**
- * Makes a toast through the overlay controller. The toast's element is
- * defined by the screen piece that shows it, so that its code goes into the
- * chunks of the screens that have one.
- */
-export const createToast: OverlaysPort['toast'] = (options) => toastController.create(options);
+/** Makes one of the app's toasts. */
+export const createToast: OverlaysPort['toast'] = (options) => createAppToast(options);

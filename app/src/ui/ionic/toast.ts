@@ -1,11 +1,8 @@
 import { useCallback, useRef } from 'react';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import type { ToastOptions, ToastOverlay } from '../../core/ports';
 import { useAppServices } from '../app-context';
 
-// The toast of the screens that show one, in a file of its own so that the
-// toast's code goes into their chunks only (the toolkit's own hook lives in
-// its one-module React package, bundled with the code drawn at start).
+// The toast of the screens that show one.
 
 /**
  * A screen's toast, as the toolkit's hook gives it: `present` shows one
@@ -17,7 +14,6 @@ export function useToast(): [present: (options: ToastOptions) => Promise<void>, 
   const present = useCallback(
     async (options: ToastOptions) => {
       if (shown.current) return;
-      defineToast();
       const toast = await overlays.toast(options);
       shown.current = toast;
       void toast.onDidDismiss().then(() => {
