@@ -1,12 +1,9 @@
-import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { calendarOutline, chevronBack, chevronForward, downloadOutline } from 'ionicons/icons';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import type { Swiper as SwiperClass } from 'swiper';
-import 'swiper/css';
 import { useAppServices, useSession } from '../../ui/app-context';
 import { idText } from '../../core/rules/values';
-import { EntryHeader, inkOn, LARGE_TEXT, PageHeader, textOn, useStatusBarColor, useToast, IonRefresher, IonRefresherContent } from '../../ui';
+import { EntryHeader, inkOn, LARGE_TEXT, PageHeader, Slide, Slides, textOn, useStatusBarColor, useToast, IonRefresher, IonRefresherContent, type SlidesHandle } from '../../ui';
 import { useAlertPresenter, useModuleList, FetchedAtLine } from '../../ui/module-screen';
 import { MonthTable } from './MonthTable';
 import { asCalendarDays, eventColors, eventsMapOf, type CalendarDayRecord, type CalendarEvent } from './calendar-events';
@@ -17,10 +14,6 @@ import stripTop from './strip-top.svg';
 import stripBottom from './strip-bottom.svg';
 import './calendar.css';
 
-const SLIDE_SPEED = 400;
-
-/** The slides while they exist: a rebuild destroys the old ones before the new ones are handed over. */
-const live = (swiper: SwiperClass | null) => (swiper && !swiper.destroyed ? swiper : undefined);
 const NO_EVENTS: readonly CalendarEvent[] = [];
 
 /**
@@ -42,7 +35,7 @@ export function CalendarPage() {
   // page is laid out once, where it is shown, rather than moved on load.
   const [firstMonth] = useState(() => new Date().getMonth());
   const [monthTitle, setMonthTitle] = useState(() => CalendarLocale.months[firstMonth] ?? '');
-  const [swiper, setSwiper] = useState<SwiperClass | null>(null);
+  const slides = useRef<SlidesHandle>(null);
 
   // Each load (a new list of days) shows the current month: its title and
   // today's mark at once, during this drawing...
@@ -58,16 +51,17 @@ export function CalendarPage() {
 
   // ... and the slides, before the month is painted.
   useLayoutEffect(() => {
-    if (shownLoad && swiper && !swiper.destroyed) swiper.slideTo(shownLoad.month);
-  }, [shownLoad, swiper]);
+    if (shownLoad) slides.current?.goTo(shownLoad.month);
+  }, [shownLoad]);
 
-  const onSlideChange = useCallback((swiper: SwiperClass) => {
-    setMonthTitle(CalendarLocale.months[swiper.activeIndex] ?? '');
-  }, []);
+  const showMonth = (month: number) => setMonthTitle(CalendarLocale.months[month] ?? '');
+  // An arrow steps from the month the slides are heading to, so that quick taps each count.
+  const step = (by: number) => {
+    if (slides.current) showMonth(slides.current.goTo(slides.current.index + by));
+  };
 
   const selectedDay = dayKey(selectedDate);
   const selectedEvents = events.get(selectedDay) ?? NO_EVENTS;
-  const shownMonth = CalendarLocale.months.indexOf(monthTitle);
 
   // The year, or one event, as an iCalendar file for the phone's calendar.
   const services = useAppServices();
@@ -114,7 +108,7 @@ export function CalendarPage() {
             className="calendar-month-arrow"
             style={{ '--color': inkOn(color, '#FFFFFF', LARGE_TEXT) }}
             aria-label={strings.previousMonth}
-            onClick={() => live(swiper)?.slidePrev()}
+            onClick={() => step(-1)}
           >
             <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
           </IonButton>
@@ -131,27 +125,14 @@ export function CalendarPage() {
             className="calendar-month-arrow"
             style={{ '--color': inkOn(color, '#FFFFFF', LARGE_TEXT) }}
             aria-label={strings.nextMonth}
-            onClick={() => live(swiper)?.slideNext()}
+            onClick={() => step(1)}
           >
             <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
           </IonButton>
         </div>
-        <Swiper
-          className="calendar-slides"
-          speed={SLIDE_SPEED}
-          initialSlide={firstMonth}
-          autoHeight
-          onSwiper={setSwiper}
-          onSlideChange={onSlideChange}
-        >
+        <Slides ref={slides} className="calendar-slides" start={firstMonth} autoHeight onSettle={showMonth}>
           {months.map((month) => (
-            // Only the month shown is there for a screen reader.
-            <SwiperSlide
-              key={month.getMonth()}
-              data-month={month.getMonth() + 1}
-              aria-hidden={month.getMonth() !== shownMonth}
-              inert={month.getMonth() !== shownMonth}
-            >
+            <Slide key={month.getMonth()} data-month={month.getMonth() + 1}>
               <MonthTable
                 dateStart={month}
                 events={events}
@@ -160,9 +141,9 @@ export function CalendarPage() {
                 baseColor={color}
                 today={today}
               />
-            </SwiperSlide>
+            </Slide>
           ))}
-        </Swiper>
+        </Slides>
         <div className="calendar-strip calendar-strip-bottom" style={{ backgroundImage: `url("${stripBottom}")` }} aria-hidden="true" />
         <div className="calendar-events">
           {selectedEvents.map((event, index) => {
