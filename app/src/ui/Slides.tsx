@@ -203,7 +203,13 @@ export function Slides({ ref, start = 0, autoHeight = false, onSettle, className
   }, [autoHeight, shown, count]);
 
   return (
-    <div {...rest} ref={rowRef} className={classes('slides', autoHeight && 'slides-fit', className)}>
+    <div
+      // Reached by the keyboard too, whose arrow keys then move a page at a time.
+      tabIndex={0}
+      {...rest}
+      ref={rowRef}
+      className={classes('slides', autoHeight && 'slides-fit', shown === 0 && 'slides-at-first', shown >= count - 1 && 'slides-at-last', className)}
+    >
       <ShownSlide value={shown}>
         {Children.map(children, (child, position) => (
           <SlidePosition value={position}>{child}</SlidePosition>
