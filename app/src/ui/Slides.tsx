@@ -32,6 +32,8 @@ type SlidesProps = Omit<HTMLAttributes<HTMLDivElement>, 'children'> & {
 
 /** Without the scroll end event (older engines), the row is taken as at rest once it has not moved for this long. */
 const REST_MS = 120;
+/** A rest this soon after a finger lifts, the wheel turns or a key is pressed ends a move of the hand (a swipe's glide and snap). */
+const HAND_MS = 1500;
 
 const ShownSlide = createContext(0);
 const SlidePosition = createContext(0);
@@ -48,6 +50,8 @@ type Tracking = {
   /** The page last reported, until the row moves again: a scroll end that moved nothing (an element inside brought into view) says nothing new. */
   restedOn: number | undefined;
   touching: boolean;
+  /** Until when a rest of the row is the end of a finger's, the wheel's or a key's move (a finger on it: for ever). */
+  handUntil: number;
   /** The row came to rest while a finger was still on it. */
   restedTouched: boolean;
   width: number;
@@ -58,7 +62,7 @@ export function Slides({ ref, start = 0, autoHeight = false, onSettle, className
   const count = Children.count(children);
   const [initial] = useState(() => Math.max(0, Math.min(count - 1, Math.round(start))));
   const [shown, setShown] = useState(initial);
-  const tracking = useRef<Tracking>({ count, shown: initial, heading: undefined, restedOn: initial, touching: false, restedTouched: false, width: 0 });
+  const tracking = useRef<Tracking>({ count, shown: initial, heading: undefined, restedOn: initial, touching: false, handUntil: 0, restedTouched: false, width: 0 });
   const onSettleRef = useRef(onSettle);
   useLayoutEffect(() => {
     onSettleRef.current = onSettle;
@@ -85,9 +89,17 @@ export function Slides({ ref, start = 0, autoHeight = false, onSettle, className
       if (!element || width === 0) return;
       t().restedTouched = t().touching;
       if (t().touching) return;
+      // The row scrolls sideways only: anything else is an element inside brought into view.
+      if (element.scrollTop !== 0) element.scrollTop = 0;
       const at = hold(element.scrollLeft / width);
+      const byHand = performance.now() <= t().handUntil;
       // A stop on the way of a move of the code (another move replaced it): the last one's end is reported.
       if (t().heading !== undefined && at !== t().heading) return;
+      // Moved by nobody's hand nor the code (an element inside brought into view): back to the page shown.
+      if (t().heading === undefined && !byHand && at !== t().shown) {
+        place(element);
+        return;
+      }
       if (t().heading === undefined && at === t().restedOn) return;
       t().heading = undefined;
       if (at !== t().shown) show(at);
@@ -152,15 +164,18 @@ export function Slides({ ref, start = 0, autoHeight = false, onSettle, className
     const onScroll = hasScrollEnd ? undefined : settleSoon;
     const onTouchStart = () => {
       t.touching = true;
+      t.handUntil = Infinity;
       // A finger takes over from a move of the code.
       t.heading = undefined;
       t.restedOn = undefined;
     };
     const onTouchEnd = () => {
       t.touching = false;
+      t.handUntil = performance.now() + HAND_MS;
       if (!hasScrollEnd || t.restedTouched) settleSoon();
     };
-    const onWheel = () => {
+    const onWheelOrKey = () => {
+      t.handUntil = performance.now() + HAND_MS;
       t.heading = undefined;
       t.restedOn = undefined;
     };
@@ -169,7 +184,8 @@ export function Slides({ ref, start = 0, autoHeight = false, onSettle, className
     element.addEventListener('touchstart', onTouchStart, { passive: true });
     element.addEventListener('touchend', onTouchEnd, { passive: true });
     element.addEventListener('touchcancel', onTouchEnd, { passive: true });
-    element.addEventListener('wheel', onWheel, { passive: true });
+    element.addEventListener('wheel', onWheelOrKey, { passive: true });
+    element.addEventListener('keydown', onWheelOrKey);
     return () => {
       resized.disconnect();
       window.clearTimeout(restTimer);
@@ -178,7 +194,8 @@ export function Slides({ ref, start = 0, autoHeight = false, onSettle, className
       element.removeEventListener('touchstart', onTouchStart);
       element.removeEventListener('touchend', onTouchEnd);
       element.removeEventListener('touchcancel', onTouchEnd);
-      element.removeEventListener('wheel', onWheel);
+      element.removeEventListener('wheel', onWheelOrKey);
+      element.removeEventListener('keydown', onWheelOrKey);
     };
   }, [row]);
 

@@ -15,6 +15,8 @@ import stripBottom from './strip-bottom.svg';
 import './calendar.css';
 
 const NO_EVENTS: readonly CalendarEvent[] = [];
+/** Only months this close to the one shown are drawn: the neighbours are ready before a step or a swipe. */
+const DRAWN_AROUND = 1;
 
 /**
  * The school's calendar of the current year, a month per swipe page. The
@@ -34,7 +36,8 @@ export function CalendarPage() {
   // The slides start on the current month, before the days are loaded: the
   // page is laid out once, where it is shown, rather than moved on load.
   const [firstMonth] = useState(() => new Date().getMonth());
-  const [monthTitle, setMonthTitle] = useState(() => CalendarLocale.months[firstMonth] ?? '');
+  // The month shown (or being moved to), whose name is the title.
+  const [shownMonth, setShownMonth] = useState(firstMonth);
   const slides = useRef<SlidesHandle>(null);
 
   // Each load (a new list of days) shows the current month: its title and
@@ -46,7 +49,7 @@ export function CalendarPage() {
     setShownLoad({ items, month });
     setToday(now);
     // Also when the slides do not move (January).
-    setMonthTitle(CalendarLocale.months[month]);
+    setShownMonth(month);
   }
 
   // ... and the slides, before the month is painted.
@@ -54,7 +57,7 @@ export function CalendarPage() {
     if (shownLoad) slides.current?.goTo(shownLoad.month);
   }, [shownLoad]);
 
-  const showMonth = (month: number) => setMonthTitle(CalendarLocale.months[month] ?? '');
+  const showMonth = setShownMonth;
   // An arrow steps from the month the slides are heading to, so that quick taps each count.
   const step = (by: number) => {
     if (slides.current) showMonth(slides.current.goTo(slides.current.index + by));
@@ -114,7 +117,7 @@ export function CalendarPage() {
           </IonButton>
           <h2 className="calendar-month-title" aria-live="polite">
             <span className="calendar-month-name" style={{ color: inkOn(color, '#FFFFFF', LARGE_TEXT) }}>
-              {monthTitle}
+              {CalendarLocale.months[shownMonth] ?? ''}
             </span>
             <span className="calendar-year" style={{ backgroundColor: color, color: textOn(color) }}>
               {year}
@@ -133,14 +136,16 @@ export function CalendarPage() {
         <Slides ref={slides} className="calendar-slides" start={firstMonth} autoHeight onSettle={showMonth}>
           {months.map((month) => (
             <Slide key={month.getMonth()} data-month={month.getMonth() + 1}>
-              <MonthTable
-                dateStart={month}
-                events={events}
-                selectedDate={selectedDate}
-                set_selectedDate={set_selectedDate}
-                baseColor={color}
-                today={today}
-              />
+              {Math.abs(month.getMonth() - shownMonth) <= DRAWN_AROUND && (
+                <MonthTable
+                  dateStart={month}
+                  events={events}
+                  selectedDate={selectedDate}
+                  set_selectedDate={set_selectedDate}
+                  baseColor={color}
+                  today={today}
+                />
+              )}
             </Slide>
           ))}
         </Slides>

@@ -105,6 +105,27 @@ test.describe('swiped pages', () => {
     await expect.poll(() => rests(page)).toEqual([2]);
   });
 
+  test('a swipe that starts while a move of the code is under way: the page shown, the row and the report agree', async ({ page }) => {
+    await open(page);
+    await page.locator('#slides-next').click();
+    await drag(page, 'left');
+    await page.waitForTimeout(1000);
+    const shown = Number(await shownPage(page).getAttribute('data-page'));
+    expect(shown).toBeGreaterThanOrEqual(2);
+    expect(await row(page).evaluate((element) => element.scrollLeft)).toBe(shown * 390);
+    await expect.poll(async () => (await rests(page)).at(-1)).toBe(shown);
+  });
+
+  test('an element of another page brought into view by a script leaves the row on the page shown', async ({ page }) => {
+    await open(page);
+    await row(page).evaluate((element) => element.querySelector('[data-page="3"] button')!.scrollIntoView({ block: 'start', inline: 'start' }));
+    await expect.poll(() => row(page).evaluate((element) => [element.scrollLeft, element.scrollTop])).toEqual([390, 0]);
+    await expect(shownPage(page)).toHaveAttribute('data-page', '1');
+    expect(await rests(page)).toEqual([]);
+    // A swipe still moves it.
+    await swipeTo(page, 'left', 2);
+  });
+
   test('the height follows the page shown as it grows', async ({ page }) => {
     await open(page);
     await page.locator('#slides-grow').click();
