@@ -9,7 +9,7 @@ type Day = { id: number | string; dtFormatted: string; dtWeek: string; data: Arr
 const screen = (page: Page) => page.locator('.agenda-page');
 const dateBox = (page: Page) => screen(page).locator('.agenda-date-box');
 const weekday = (page: Page) => screen(page).locator('.agenda-weekday');
-const shownRows = (page: Page) => screen(page).locator('.swiper-slide-active .agenda-day-table tr');
+const shownRows = (page: Page) => screen(page).locator('.slide-shown .agenda-day-table tr');
 const previousDay = (page: Page) => screen(page).getByRole('button', { name: 'Dia anterior' });
 const nextDay = (page: Page) => screen(page).getByRole('button', { name: 'Próximo dia' });
 const updateButton = (page: Page) => screen(page).getByRole('button', { name: 'Atualizar' });
@@ -180,7 +180,7 @@ test.describe('daily agenda @platform', () => {
     await expect(screen(page).getByText('Nenhum lançamento encontrado')).toBeVisible();
     await expect(screen(page).getByRole('heading', { name: 'Agenda Diária' })).toBeVisible();
     await expect(screen(page).locator('.agenda-day-bar')).toHaveCount(0);
-    await expect(screen(page).locator('.swiper-slide')).toHaveCount(0);
+    await expect(screen(page).locator('.slide')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/shots/agenda-empty.png' });
   });
 });

@@ -83,7 +83,7 @@ test.describe('calendar export @platform', () => {
   test('"Adicionar à agenda do celular" gives the one event of the selected day', async ({ page, ops }) => {
     void ops;
     await openCalendar(page, DAYS_2024);
-    await screen(page).locator('.swiper-slide-active .day-cell-button:not([disabled])[data-day="14"]').click();
+    await screen(page).locator('.slide-shown .day-cell-button:not([disabled])[data-day="14"]').click();
     const blocks = screen(page).locator('.calendar-event');
     await expect(blocks).toHaveCount(3);
     // The event without a title has nothing to put in a calendar.

@@ -25,7 +25,7 @@ const DAYS_2024 = [
 ];
 
 const screen = (page: Page) => page.locator('.calendar-page');
-const monthShown = (page: Page) => screen(page).locator('.swiper-slide-active');
+const monthShown = (page: Page) => screen(page).locator('.slide-shown');
 const monthName = (page: Page) => screen(page).locator('.calendar-month-name');
 const enabledDay = (month: Locator, day: number) => month.locator(`.day-cell-button:not([disabled])[data-day="${day}"]`);
 const eventBlocks = (page: Page) => screen(page).locator('.calendar-event');

@@ -63,7 +63,7 @@ async function openAlbumPicture(page: Page, albumId: number) {
   await expect(tiles(page).first()).toHaveAttribute('data-album-id', String(albumId));
   await tiles(page).first().click();
   await page.locator('.album-page').getByRole('button', { name: /^Foto 1 de \d+$/ }).click();
-  await expect(viewer(page).locator('.swiper-slide-active img')).toHaveAttribute('alt', /^Foto 1 de \d+$/);
+  await expect(viewer(page).locator('.slide-shown img')).toHaveAttribute('alt', /^Foto 1 de \d+$/);
 }
 
 const album = (id: number, slug: string, host: string) => ({

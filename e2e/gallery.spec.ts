@@ -40,7 +40,7 @@ async function openViewer(page: Page, albumId: string, index: number) {
 }
 
 const viewer = (page: Page) => page.locator('ion-modal.album-viewer:not(.overlay-hidden)');
-const activePicture = (page: Page) => viewer(page).locator('.swiper-slide-active img');
+const activePicture = (page: Page) => viewer(page).locator('.slide-shown img');
 const saveControl = (page: Page) => viewer(page).locator('.viewer-save');
 
 test.describe('photo gallery', { tag: '@platform' }, () => {
@@ -128,7 +128,7 @@ test.describe('photo gallery', { tag: '@platform' }, () => {
     await openViewer(page, '3020', 3);
     await page.screenshot({ path: test.info().outputPath('album.png') });
     await expect(viewer(page).locator('ion-title')).toHaveText('Álbum Aniversariantes do mês');
-    await expect(viewer(page).locator('.swiper-slide img')).toHaveCount(5);
+    await expect(viewer(page).locator('.slide img')).toHaveCount(5);
     await page.waitForLoadState('networkidle');
     await page.screenshot({ path: test.info().outputPath('viewer.png') });
 

@@ -13,7 +13,7 @@ const DAY_NAMES = ['Segunda-feira', 'Terça-feira', 'Quarta-feira', 'Quinta-feir
 
 const screen = (page: Page, slug: Slug) => page.locator(`.week-page-${slug}`);
 const dayButton = (page: Page, slug: Slug, position: number) => screen(page, slug).getByRole('tab', { name: DAY_NAMES[position] });
-const shownPage = (page: Page, slug: Slug) => screen(page, slug).locator('.swiper-slide-active');
+const shownPage = (page: Page, slug: Slug) => screen(page, slug).locator('.slide-shown');
 const updateButton = (page: Page, slug: Slug) => screen(page, slug).getByRole('button', { name: 'Atualizar' });
 
 async function stored(page: Page, slug: Slug): Promise<Array<Record<string, unknown>>> {
@@ -161,7 +161,7 @@ test.describe('weekly menu and weekly classes @platform', () => {
 
     await answerWith(slug, []);
     await updateButton(page, slug).click();
-    await expect(screen(page, slug).locator('.swiper-slide')).toHaveCount(0);
+    await expect(screen(page, slug).locator('.slide')).toHaveCount(0);
     await expect(screen(page, slug).getByRole('tab', { selected: true })).toHaveCount(0);
     await expect(screen(page, slug).locator('.entry-header-meta')).toHaveText('Semana de 11/03 a 15/03');
   });
@@ -174,7 +174,7 @@ test.describe('weekly menu and weekly classes @platform', () => {
     ]) {
       await openInApp(page, `/logged/${slug}`);
       await expect(screen(page, slug).getByRole('heading', { name: title })).toBeVisible();
-      await expect(screen(page, slug).locator('.swiper-slide')).toHaveCount(0);
+      await expect(screen(page, slug).locator('.slide')).toHaveCount(0);
       await updateButton(page, slug).click();
     }
     const paths = (await ops.requests()).map((request) => request.path);

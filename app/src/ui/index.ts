@@ -1,6 +1,7 @@
 // The shared screen pieces: page chrome, colour shades, form fields, the date
-// formatter, the coloured entry lists, the video frame and safe rich text. The
-// common look lives in theme.css, which the app imports once.
+// formatter, the coloured entry lists, the video frame, safe rich text and
+// the swiped pages. The common look lives in theme.css, which the app imports
+// once.
 export { tintColor } from './tint-color';
 export { lastPickableDay } from './pickable-days';
 export { contrastRatio, inkOn, LARGE_TEXT, NORMAL_TEXT, over, textOn } from './contrast';
@@ -17,6 +18,7 @@ export { useStatusBarColor } from './use-status-bar-color';
 export { RichText } from './rich-text';
 export { EntryList } from './entry-list';
 export { VideoEmbed } from './video-embed';
+export { Slides, Slide, type SlidesHandle, type SlideMove } from './Slides';
 // The toolkit's larger components that only module screens use, one file each.
 export { IonInfiniteScroll, IonInfiniteScrollContent } from './ionic/infinite-scroll';
 export { IonRefresher, IonRefresherContent } from './ionic/refresher';

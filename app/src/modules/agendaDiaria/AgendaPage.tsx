@@ -1,22 +1,13 @@
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import type { Swiper as SwiperClass } from 'swiper';
-import 'swiper/css';
-import { EntryHeader, moduleColourVars, PageHeader, PRIMARY_COLOR, useStatusBarColor, IonRefresher, IonRefresherContent } from '../../ui';
+import { EntryHeader, moduleColourVars, PageHeader, PRIMARY_COLOR, Slide, Slides, useStatusBarColor, IonRefresher, IonRefresherContent, type SlidesHandle } from '../../ui';
 import { useModuleList, FetchedAtLine } from '../../ui/module-screen';
 import { AgendaDayTable } from './AgendaDayTable';
 import { asAgendaDays, dayLabels, type AgendaDay } from './agenda-days';
 import { strings } from './strings';
 import './agenda.css';
 
-const SLIDE_SPEED = 400;
-
-/** The slides while they exist: a rebuild destroys the old ones before the new ones are handed over. */
-const live = (swiper: SwiperClass | null) => (swiper && !swiper.destroyed ? swiper : undefined);
-/** Tables settle after the slide has moved (fonts, late layout): measure once more then. */
-const LATE_HEIGHT_CHECK_MS = 500;
 /**
  * Only days this close to the one shown draw their table, so that a long
  * agenda stays light; the neighbours are ready before a step or a swipe.
@@ -33,7 +24,7 @@ export function AgendaPage() {
   const { color, items: days, isLoaded } = list;
   useStatusBarColor(color);
 
-  const [swiper, setSwiper] = useState<SwiperClass | null>(null);
+  const slides = useRef<SlidesHandle>(null);
   const [labels, setLabels] = useState(() => dayLabels(undefined));
   const [active, setActive] = useState(0);
 
@@ -49,19 +40,16 @@ export function AgendaPage() {
 
   // ... and the slides, before the loaded days are painted.
   useLayoutEffect(() => {
-    if (!shownLoad || shownLoad.length === 0 || !swiper || swiper.destroyed) return;
-    swiper.slideTo(shownLoad.length - 1);
-    swiper.updateAutoHeight(0);
-    const timer = window.setTimeout(() => {
-      if (!swiper.destroyed) swiper.updateAutoHeight(0);
-    }, LATE_HEIGHT_CHECK_MS);
-    return () => window.clearTimeout(timer);
-  }, [shownLoad, swiper]);
+    if (shownLoad && shownLoad.length > 0) slides.current?.goTo(shownLoad.length - 1);
+  }, [shownLoad]);
 
-  const onSlideChange = (changed: SwiperClass) => {
-    const index = changed.activeIndex;
+  const show = (index: number) => {
     setActive(index);
     if (index >= 0 && index < days.length) setLabels(dayLabels(days[index]));
+  };
+  // An arrow steps from the day the slides are heading to, so that quick taps each count.
+  const step = (by: number) => {
+    if (slides.current) show(slides.current.goTo(slides.current.index + by));
   };
 
   const isFirst = active <= 0;
@@ -86,7 +74,7 @@ export function AgendaPage() {
                 fill="clear"
                 className={isFirst ? 'agenda-arrow is-at-end' : 'agenda-arrow'}
                 aria-label={strings.previousDay}
-                onClick={() => live(swiper)?.slidePrev()}
+                onClick={() => step(-1)}
               >
                 <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
               </IonButton>
@@ -98,28 +86,26 @@ export function AgendaPage() {
                 fill="clear"
                 className={isLast ? 'agenda-arrow is-at-end' : 'agenda-arrow'}
                 aria-label={strings.nextDay}
-                onClick={() => live(swiper)?.slideNext()}
+                onClick={() => step(1)}
               >
                 <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
               </IonButton>
             </div>
-            <Swiper
-              // A new number of days builds the slides anew; the same number only moves them.
+            <Slides
+              // A new number of days builds the slides anew, opening on the last one.
               key={days.length}
+              ref={slides}
               className="agenda-slides"
-              speed={SLIDE_SPEED}
               autoHeight
-              initialSlide={days.length - 1}
-              onSwiper={setSwiper}
-              onSlideChange={onSlideChange}
+              start={days.length - 1}
+              onSettle={show}
             >
               {days.map((day, index) => (
-                // Only the day shown is there for a screen reader.
-                <SwiperSlide key={`${index}:${day.id}`} data-day={day.id} aria-hidden={index !== active}>
+                <Slide key={`${index}:${day.id}`} data-day={day.id}>
                   {Math.abs(index - active) <= DRAWN_AROUND ? <AgendaDayTable day={day} /> : null}
-                </SwiperSlide>
+                </Slide>
               ))}
-            </Swiper>
+            </Slides>
           </>
         )}
       </IonContent>

@@ -1,12 +1,9 @@
-import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { calendarOutline, chevronBack, chevronForward, downloadOutline } from 'ionicons/icons';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import type { Swiper as SwiperClass } from 'swiper';
-import 'swiper/css';
 import { useAppServices, useSession } from '../../ui/app-context';
 import { idText } from '../../core/rules/values';
-import { EntryHeader, inkOn, LARGE_TEXT, PageHeader, textOn, useStatusBarColor, useToast, IonRefresher, IonRefresherContent } from '../../ui';
+import { EntryHeader, inkOn, LARGE_TEXT, PageHeader, Slide, Slides, textOn, useStatusBarColor, useToast, IonRefresher, IonRefresherContent, type SlidesHandle } from '../../ui';
 import { useAlertPresenter, useModuleList, FetchedAtLine } from '../../ui/module-screen';
 import { MonthTable } from './MonthTable';
 import { asCalendarDays, eventColors, eventsMapOf, type CalendarDayRecord, type CalendarEvent } from './calendar-events';
@@ -17,11 +14,9 @@ import stripTop from './strip-top.svg';
 import stripBottom from './strip-bottom.svg';
 import './calendar.css';
 
-const SLIDE_SPEED = 400;
-
-/** The slides while they exist: a rebuild destroys the old ones before the new ones are handed over. */
-const live = (swiper: SwiperClass | null) => (swiper && !swiper.destroyed ? swiper : undefined);
 const NO_EVENTS: readonly CalendarEvent[] = [];
+/** Only months this close to the one shown are drawn: the neighbours are ready before a step or a swipe. */
+const DRAWN_AROUND = 1;
 
 /**
  * The school's calendar of the current year, a month per swipe page. The
@@ -41,8 +36,9 @@ export function CalendarPage() {
   // The slides start on the current month, before the days are loaded: the
   // page is laid out once, where it is shown, rather than moved on load.
   const [firstMonth] = useState(() => new Date().getMonth());
-  const [monthTitle, setMonthTitle] = useState(() => CalendarLocale.months[firstMonth] ?? '');
-  const [swiper, setSwiper] = useState<SwiperClass | null>(null);
+  // The month shown (or being moved to), whose name is the title.
+  const [shownMonth, setShownMonth] = useState(firstMonth);
+  const slides = useRef<SlidesHandle>(null);
 
   // Each load (a new list of days) shows the current month: its title and
   // today's mark at once, during this drawing...
@@ -53,21 +49,22 @@ export function CalendarPage() {
     setShownLoad({ items, month });
     setToday(now);
     // Also when the slides do not move (January).
-    setMonthTitle(CalendarLocale.months[month]);
+    setShownMonth(month);
   }
 
   // ... and the slides, before the month is painted.
   useLayoutEffect(() => {
-    if (shownLoad && swiper && !swiper.destroyed) swiper.slideTo(shownLoad.month);
-  }, [shownLoad, swiper]);
+    if (shownLoad) slides.current?.goTo(shownLoad.month);
+  }, [shownLoad]);
 
-  const onSlideChange = useCallback((swiper: SwiperClass) => {
-    setMonthTitle(CalendarLocale.months[swiper.activeIndex] ?? '');
-  }, []);
+  const showMonth = setShownMonth;
+  // An arrow steps from the month the slides are heading to, so that quick taps each count.
+  const step = (by: number) => {
+    if (slides.current) showMonth(slides.current.goTo(slides.current.index + by));
+  };
 
   const selectedDay = dayKey(selectedDate);
   const selectedEvents = events.get(selectedDay) ?? NO_EVENTS;
-  const shownMonth = CalendarLocale.months.indexOf(monthTitle);
 
   // The year, or one event, as an iCalendar file for the phone's calendar.
   const services = useAppServices();
@@ -114,13 +111,13 @@ export function CalendarPage() {
             className="calendar-month-arrow"
             style={{ '--color': inkOn(color, '#FFFFFF', LARGE_TEXT) }}
             aria-label={strings.previousMonth}
-            onClick={() => live(swiper)?.slidePrev()}
+            onClick={() => step(-1)}
           >
             <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
           </IonButton>
           <h2 className="calendar-month-title" aria-live="polite">
             <span className="calendar-month-name" style={{ color: inkOn(color, '#FFFFFF', LARGE_TEXT) }}>
-              {monthTitle}
+              {CalendarLocale.months[shownMonth] ?? ''}
             </span>
             <span className="calendar-year" style={{ backgroundColor: color, color: textOn(color) }}>
               {year}
@@ -131,38 +128,27 @@ export function CalendarPage() {
             className="calendar-month-arrow"
             style={{ '--color': inkOn(color, '#FFFFFF', LARGE_TEXT) }}
             aria-label={strings.nextMonth}
-            onClick={() => live(swiper)?.slideNext()}
+            onClick={() => step(1)}
           >
             <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
           </IonButton>
         </div>
-        <Swiper
-          className="calendar-slides"
-          speed={SLIDE_SPEED}
-          initialSlide={firstMonth}
-          autoHeight
-          onSwiper={setSwiper}
-          onSlideChange={onSlideChange}
-        >
+        <Slides ref={slides} className="calendar-slides" start={firstMonth} autoHeight onSettle={showMonth}>
           {months.map((month) => (
-            // Only the month shown is there for a screen reader.
-            <SwiperSlide
-              key={month.getMonth()}
-              data-month={month.getMonth() + 1}
-              aria-hidden={month.getMonth() !== shownMonth}
-              inert={month.getMonth() !== shownMonth}
-            >
-              <MonthTable
-                dateStart={month}
-                events={events}
-                selectedDate={selectedDate}
-                set_selectedDate={set_selectedDate}
-                baseColor={color}
-                today={today}
-              />
-            </SwiperSlide>
+            <Slide key={month.getMonth()} data-month={month.getMonth() + 1}>
+              {Math.abs(month.getMonth() - shownMonth) <= DRAWN_AROUND && (
+                <MonthTable
+                  dateStart={month}
+                  events={events}
+                  selectedDate={selectedDate}
+                  set_selectedDate={set_selectedDate}
+                  baseColor={color}
+                  today={today}
+                />
+              )}
+            </Slide>
           ))}
-        </Swiper>
+        </Slides>
         <div className="calendar-strip calendar-strip-bottom" style={{ backgroundImage: `url("${stripBottom}")` }} aria-hidden="true" />
         <div className="calendar-events">
           {selectedEvents.map((event, index) => {

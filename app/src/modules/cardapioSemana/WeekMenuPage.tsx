@@ -22,9 +22,8 @@ export function WeekMenuPage() {
       markedColor={MARKED_COLOR}
       arrange={asWeekMenuItems}
       weekTitle={weekMenuTitle}
-      renderPage={(item, _colour, onContentResized) => (
-        // Pictures of the menu change the page's height once they arrive.
-        <div className="week-menu-page" onLoadCapture={onContentResized}>
+      renderPage={(item) => (
+        <div className="week-menu-page">
           <RichText html={item.content} onOpenLink={openLink} />
         </div>
       )}

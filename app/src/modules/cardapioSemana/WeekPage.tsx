@@ -1,15 +1,11 @@
-import { useId, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import type { Swiper as SwiperClass } from 'swiper';
-import 'swiper/css';
-import { EntryHeader, PageHeader, textOn, useStatusBarColor, IonRefresher, IonRefresherContent } from '../../ui';
+import { EntryHeader, PageHeader, Slide, Slides, textOn, useStatusBarColor, IonRefresher, IonRefresherContent, type SlidesHandle } from '../../ui';
 import { useModuleList, FetchedAtLine } from '../../ui/module-screen';
 import { strings } from './strings';
 import { clampPosition, initialWeekPosition } from './week-position';
 import './week.css';
 
-const SLIDE_SPEED = 400;
 /** Pages this close to the one shown are drawn: a whole school week always, not hundreds of pages. */
 const DRAWN_AROUND = 4;
 
@@ -25,7 +21,7 @@ export type WeekPageProps<T> = {
    * a load that brings none keeps the last one.
    */
   weekTitle?: (items: T[]) => string;
-  renderPage: (item: T, colour: string, onContentResized: () => void) => ReactNode;
+  renderPage: (item: T, colour: string) => ReactNode;
   /** Today's weekday, 0 Sunday ... 6 Saturday; the phone's clock by default. */
   today?: () => number;
 };
@@ -51,7 +47,7 @@ export function WeekPage<T extends { id: string }>({
   const { color, items, isLoaded } = list;
   useStatusBarColor(color);
 
-  const [swiper, setSwiper] = useState<SwiperClass | null>(null);
+  const slides = useRef<SlidesHandle>(null);
   // The page shown; the day button at its position is the marked one.
   const [active, setActive] = useState<number | undefined>(undefined);
   const [meta, setMeta] = useState('');
@@ -69,18 +65,16 @@ export function WeekPage<T extends { id: string }>({
 
   // ... and the slides, before the loaded pages are painted.
   useLayoutEffect(() => {
-    if (shownLoad && shownLoad.items.length > 0 && swiper && !swiper.destroyed) swiper.slideTo(shownLoad.position);
-  }, [shownLoad, swiper]);
+    if (shownLoad && shownLoad.items.length > 0) slides.current?.goTo(shownLoad.position);
+  }, [shownLoad]);
+  // No pages, no marked button, whatever the slides last said.
+  const marked = items.length > 0 ? active : undefined;
 
   const slidesId = useId();
 
+  // The tapped day's button is marked at once, while its page slides in.
   const goTo = (position: number) => {
-    if (!swiper || swiper.destroyed || items.length === 0) return;
-    swiper.slideTo(clampPosition(position, items.length));
-  };
-
-  const remeasure = () => {
-    if (swiper && !swiper.destroyed) swiper.updateAutoHeight(0);
+    if (slides.current && items.length > 0) setActive(slides.current.goTo(clampPosition(position, items.length)));
   };
 
   return (
@@ -94,7 +88,7 @@ export function WeekPage<T extends { id: string }>({
         <FetchedAtLine fetchedAt={list.fetchedAt} />
         <div className="week-day-buttons" role="tablist">
           {strings.dayButtons.map((label, position) => {
-            const isMarked = position === active;
+            const isMarked = position === marked;
             return (
               <button
                 key={label}
@@ -114,24 +108,22 @@ export function WeekPage<T extends { id: string }>({
           })}
         </div>
         {items.length > 0 && (
-          <Swiper
+          <Slides
             // A new number of days builds the pages anew, opening on today's.
             key={items.length}
+            ref={slides}
             className="week-slides"
             id={slidesId}
-            speed={SLIDE_SPEED}
             autoHeight
-            initialSlide={shownLoad?.position ?? 0}
-            onSwiper={setSwiper}
-            onSlideChangeTransitionStart={(changed) => setActive(changed.activeIndex)}
+            start={shownLoad?.position ?? 0}
+            onSettle={setActive}
           >
             {items.map((item, index) => (
-              // Only the day shown is there for a screen reader; the others wait beside it.
-              <SwiperSlide key={`${index}:${item.id}`} className="week-slide" aria-hidden={index !== active}>
-                {Math.abs(index - (active ?? 0)) <= DRAWN_AROUND ? renderPage(item, color, remeasure) : null}
-              </SwiperSlide>
+              <Slide key={`${index}:${item.id}`} className="week-slide">
+                {Math.abs(index - (active ?? 0)) <= DRAWN_AROUND ? renderPage(item, color) : null}
+              </Slide>
             ))}
-          </Swiper>
+          </Slides>
         )}
       </IonContent>
     </IonPage>

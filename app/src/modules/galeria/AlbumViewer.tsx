@@ -1,18 +1,14 @@
 import { IonContent, IonIcon, IonModal } from '@ionic/react';
 import { checkmarkCircle, closeCircleOutline, downloadOutline } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
-import type { Swiper as SwiperInstance } from 'swiper';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
 import { useAppServices } from '../../ui/app-context';
-import { PageHeader, useToast, onPictureError } from '../../ui';
+import { PageHeader, Slide, Slides, useToast, onPictureError, type SlidesHandle } from '../../ui';
 import { useAlertPresenter } from '../../ui/module-screen';
 import type { AlbumRecord } from './albums';
 import type { FilesPort } from '../../core/ports';
 import { createImageSaver, type ImageSaver, type PictureFiles, type SaveState } from './save-image';
 import { strings } from './strings';
 
-const SLIDE_SPEED_MS = 400;
 const BAR_ID = 'album-viewer-bar';
 
 /** The saver's files: the phone's Documents directory. */
@@ -64,7 +60,7 @@ export function AlbumViewer({ album, color, isOpen, startIndex, onClose }: Props
   const alert = useAlertPresenter();
   const [presentToast, dismissToast] = useToast();
   const [saveState, setSaveState] = useState<SaveState>(0);
-  const swiperRef = useRef<SwiperInstance | null>(null);
+  const slides = useRef<SlidesHandle>(null);
 
   // The toast hook shows one toast at a time and ignores a second while the
   // first is up: a save's confirmation replaces the one before it.
@@ -92,30 +88,16 @@ export function AlbumViewer({ album, color, isOpen, startIndex, onClose }: Props
       isDownloadFailure: (failure) => pictures.isDownloadFailure(failure),
     }));
 
-  // Once the modal is up the slides have their real size: go to the tapped picture and lay out again.
-  const onPresented = () => {
-    const swiper = swiperRef.current;
-    if (!swiper || swiper.destroyed) return;
-    swiper.update();
-    swiper.slideTo(startIndex, 0);
-  };
-
-  const save = () => void saver().saveCurrentImage(album, () => swiperRef.current?.activeIndex ?? startIndex);
+  const save = () => void saver().saveCurrentImage(album, () => slides.current?.index ?? startIndex);
 
   return (
-    <IonModal isOpen={isOpen} className="album-viewer" aria-label={strings.albumTitle(album.name)} onDidPresent={onPresented} onDidDismiss={onClose}>
+    <IonModal isOpen={isOpen} className="album-viewer" aria-label={strings.albumTitle(album.name)} onDidDismiss={onClose}>
       <PageHeader title={strings.albumTitle(album.name)} backgroundColor={color} btnMenu={false} btnBack={false} onCloseClick={onClose} />
       <IonContent scrollY={false}>
         <div className="album-viewer-body">
-          <Swiper
-            speed={SLIDE_SPEED_MS}
-            initialSlide={startIndex}
-            onSwiper={(swiper) => {
-              swiperRef.current = swiper;
-            }}
-          >
+          <Slides ref={slides} className="viewer-slides" start={startIndex}>
             {album.images.map((image, index) => (
-              <SwiperSlide key={`${String(image.id)}-${index}`} className="viewer-slide" data-testid="viewer-slide">
+              <Slide key={`${String(image.id)}-${index}`} className="viewer-slide" data-testid="viewer-slide">
                 <span className="viewer-loading" aria-hidden="true">
                   <span className="viewer-dots">
                     <i />
@@ -124,9 +106,9 @@ export function AlbumViewer({ album, color, isOpen, startIndex, onClose }: Props
                   </span>
                 </span>
                 {image.large && <img src={image.large} alt={strings.pictureAlt(index, album.images.length)} draggable={false} onError={onPictureError} />}
-              </SwiperSlide>
+              </Slide>
             ))}
-          </Swiper>
+          </Slides>
           <div className="viewer-bar" id={BAR_ID}>
             <button type="button" className="viewer-control viewer-save" aria-label={strings.save} data-save-state={saveState} onClick={save}>
               <SaveControlFace state={saveState} />

@@ -37,7 +37,10 @@ import {
   FormField,
   PageHeader,
   PRIMARY_COLOR,
+  Slide,
+  Slides,
   formatDatePattern,
+  type SlidesHandle,
   useStatusBarColor,
   type UpdateButtonHandle,
   type UpdateTap,
@@ -207,6 +210,42 @@ function FormPage() {
   );
 }
 
+/** Four pages of growing heights, opening on the second, with moves of the code and the pages' rests written out. */
+function SlidesPage() {
+  const slides = useRef<SlidesHandle>(null);
+  const [rests, setRests] = useState<number[]>([]);
+  const [grown, setGrown] = useState(0);
+  return (
+    <IonPage>
+      <PageHeader title="Páginas" btnBack={false} />
+      <IonContent>
+        <div className="ion-padding">
+          <IonButton id="slides-next" onClick={() => slides.current?.goTo(slides.current.index + 1)}>
+            Próxima
+          </IonButton>
+          <IonButton id="slides-first" onClick={() => slides.current?.goTo(0, 'instant')}>
+            Primeira
+          </IonButton>
+          <IonButton id="slides-grow" onClick={() => setGrown((count) => count + 1)}>
+            Crescer
+          </IonButton>
+        </div>
+        <Slides ref={slides} id="sample-slides" start={1} autoHeight onSettle={(index) => setRests((all) => [...all, index])}>
+          {[0, 1, 2, 3].map((page) => (
+            <Slide key={page} data-page={page}>
+              <div style={{ height: 100 + page * 60 + grown * 50, background: '#e5f3f6' }}>
+                <span>Página {page + 1}</span> <button type="button">Botão {page + 1}</button>
+              </div>
+            </Slide>
+          ))}
+        </Slides>
+        <pre id="slides-rests">{JSON.stringify(rests)}</pre>
+        <div style={{ height: 1200 }} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
 function Preview() {
   return (
     <IonApp>
@@ -231,6 +270,7 @@ function Preview() {
           <Route path="/" element={<HomePage />} />
           <Route path="/chrome" element={<ChromePage />} />
           <Route path="/form" element={<FormPage />} />
+          <Route path="/slides" element={<SlidesPage />} />
           <Route path="*" element={<Navigate to="/" replace />} />
         </IonRouterOutlet>
       </IonReactHashRouter>
