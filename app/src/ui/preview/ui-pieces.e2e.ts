@@ -52,7 +52,7 @@ test.describe('page header', () => {
       await start();
       await expect(page.locator('#refresh-count')).toHaveText('Atualizações em andamento: 1');
       await expect(update).toHaveClass(/is-spinning/);
-      const spin = await update.locator('ion-icon').evaluate((icon) => {
+      const spin = await update.locator('.page-header-icon').evaluate((icon) => {
         const style = getComputedStyle(icon);
         return [style.animationName, style.animationDuration, style.animationTimingFunction, style.animationIterationCount];
       });
