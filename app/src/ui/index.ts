@@ -25,3 +25,4 @@ export { IonRefresher, IonRefresherContent } from './ionic/refresher';
 export { useToast } from './ionic/toast';
 export { useIsOffline } from './use-is-offline';
 export { useForwardLink } from './use-forward-link';
+export { useAfterFirstPaint } from './use-after-first-paint';

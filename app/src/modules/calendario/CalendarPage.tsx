@@ -3,7 +3,7 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { calendarOutline, chevronBack, chevronForward, downloadOutline } from 'ionicons/icons';
 import { useAppServices, useSession } from '../../ui/app-context';
 import { idText } from '../../core/rules/values';
-import { EntryHeader, inkOn, LARGE_TEXT, PageHeader, Slide, Slides, textOn, useStatusBarColor, useToast, IonRefresher, IonRefresherContent, type SlidesHandle } from '../../ui';
+import { EntryHeader, inkOn, LARGE_TEXT, PageHeader, Slide, Slides, textOn, useAfterFirstPaint, useStatusBarColor, useToast, IonRefresher, IonRefresherContent, type SlidesHandle } from '../../ui';
 import { useAlertPresenter, useModuleList, FetchedAtLine } from '../../ui/module-screen';
 import { MonthTable } from './MonthTable';
 import { asCalendarDays, eventColors, eventsMapOf, type CalendarDayRecord, type CalendarEvent } from './calendar-events';
@@ -15,7 +15,11 @@ import stripBottom from './strip-bottom.svg';
 import './calendar.css';
 
 const NO_EVENTS: readonly CalendarEvent[] = [];
-/** Only months this close to the one shown are drawn: the neighbours are ready before a step or a swipe. */
+/**
+ * Only months this close to the one shown are drawn: the neighbours are ready
+ * before a step or a swipe. The screen's first drawing has the month shown
+ * alone, and its neighbours come one frame later.
+ */
 const DRAWN_AROUND = 1;
 
 /**
@@ -39,6 +43,7 @@ export function CalendarPage() {
   // The month shown (or being moved to), whose name is the title.
   const [shownMonth, setShownMonth] = useState(firstMonth);
   const slides = useRef<SlidesHandle>(null);
+  const drawnAround = useAfterFirstPaint() ? DRAWN_AROUND : 0;
 
   // Each load (a new list of days) shows the current month: its title and
   // today's mark at once, during this drawing...
@@ -136,7 +141,7 @@ export function CalendarPage() {
         <Slides ref={slides} className="calendar-slides" start={firstMonth} autoHeight onSettle={showMonth}>
           {months.map((month) => (
             <Slide key={month.getMonth()} data-month={month.getMonth() + 1}>
-              {Math.abs(month.getMonth() - shownMonth) <= DRAWN_AROUND && (
+              {Math.abs(month.getMonth() - shownMonth) <= drawnAround && (
                 <MonthTable
                   dateStart={month}
                   events={events}
