@@ -12,7 +12,6 @@ import { PushBanner } from './PushBanner';
 import { Redirect } from './Redirect';
 import { SideMenu } from './SideMenu';
 import { PRIMARY_COLOR } from './strings';
-import { useAfterFirstPaint } from '../ui/use-after-first-paint';
 
 /** Hands the router's navigate to code outside the screens. */
 function NavigationBinder({ app }: { app: ComposedApp }) {
@@ -66,15 +65,6 @@ function StartupRunner({ app }: { app: ComposedApp }) {
   return null;
 }
 
-/**
- * The side menu, hidden at start, is drawn once the first screen is painted:
- * its panel and rows are not part of what the first screen waits for.
- */
-function LaterSideMenu() {
-  const isPainted = useAfterFirstPaint();
-  return isPainted ? <SideMenu contentId="main" /> : null;
-}
-
 export function AppRoot({ app }: { app: ComposedApp }) {
   return (
     <AppServicesContext.Provider value={app.services}>
@@ -88,7 +78,7 @@ export function AppRoot({ app }: { app: ComposedApp }) {
             <NavigationBinder app={app} />
             <SignedOutRedirect />
             <StatusBarPainter />
-            <LaterSideMenu />
+            <SideMenu contentId="main" />
             {/* Without the page transition, as in the signed-in area: the
                 home screen is shown as soon as it is drawn. */}
             <IonRouterOutlet id="main" animated={false}>
