@@ -31,5 +31,5 @@ export function GlyphIcon({ src, ink, alt = '', className, lazy = false }: Glyph
   }
   const style: CSSProperties = { backgroundColor: ink, maskImage: `url("${src}")`, WebkitMaskImage: `url("${src}")` };
   const name = alt === '' ? { 'aria-hidden': true } : { role: 'img', 'aria-label': alt };
-  return <span className={className ? `glyph-icon ${className}` : 'glyph-icon'} style={style} {...name} />;
+  return <span className={className ? `glyph-icon icon-mask ${className}` : 'glyph-icon icon-mask'} style={style} {...name} />;
 }

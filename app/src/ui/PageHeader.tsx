@@ -114,14 +114,14 @@ export function PageHeader({
               aria-busy={isSpinning}
               onClick={press}
             >
-              <span className="page-header-icon" style={REFRESH_ICON} aria-hidden="true" />
+              <span className="page-header-icon icon-mask" style={REFRESH_ICON} aria-hidden="true" />
             </button>
           )}
           {btnBack && (
             // Goes back as the toolkit's back button does (the previous screen of
             // the page stack, else "/"), as a plain button.
             <button type="button" className="page-header-button page-header-back" aria-label={strings.backButton} onClick={goBack}>
-              <span className="page-header-icon" style={BACK_ICON} aria-hidden="true" />
+              <span className="page-header-icon icon-mask" style={BACK_ICON} aria-hidden="true" />
             </button>
           )}
           {onCloseClick && (

@@ -1,5 +1,6 @@
 import { alertCircle, checkmarkCircle, time } from 'ionicons/icons';
 import type { StatusKind } from './charges';
+import { iconMask } from '../../ui';
 
 const ICONS: Record<StatusKind, string> = { paid: checkmarkCircle, pending: time, overdue: alertCircle };
 
@@ -9,11 +10,10 @@ const ICONS: Record<StatusKind, string> = { paid: checkmarkCircle, pending: time
  * no component for its icons.
  */
 export function StatusIcon({ kind, color, className }: { kind: StatusKind; color?: string; className?: string }) {
-  const mask = `url("${ICONS[kind]}")`;
   return (
     <span
-      className={className ? `status-icon ${className}` : 'status-icon'}
-      style={{ color, maskImage: mask, WebkitMaskImage: mask }}
+      className={className ? `status-icon icon-mask ${className}` : 'status-icon icon-mask'}
+      style={{ color, ...iconMask(ICONS[kind]) }}
       aria-hidden="true"
       data-status={kind}
     />

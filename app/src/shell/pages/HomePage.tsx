@@ -4,8 +4,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useSync
 import { Link, useLocation, useNavigate } from 'react-router-dom';
 import { kidsInOrder } from '../../core/session/user-records';
 import { createVersionChannel } from '../../core/sync/version-channel';
-import { PageHeader, textOn, useStatusBarColor } from '../../ui';
-import { iconMask } from '../../ui/icon-mask';
+import { iconMask, PageHeader, textOn, useStatusBarColor } from '../../ui';
 import { useAppServices, useSession } from '../../ui/app-context';
 import { createHomeScreen, HOME_TILE_COUNT, tileBadge, tileColor, type HomeScreen, type HomeState } from '../home/home-screen';
 import type { ModuleDescriptor, UserRecord } from '../../core/session/records';
@@ -168,7 +167,7 @@ const HomeView = memo(function HomeView({ home, state, user, modules, openSearch
         btnBack={false}
         actions={
           <button type="button" className="page-header-button home-search" aria-label={SEARCH_BUTTON} onClick={openSearch}>
-            <span className="page-header-icon" style={SEARCH_ICON} aria-hidden="true" />
+            <span className="page-header-icon icon-mask" style={SEARCH_ICON} aria-hidden="true" />
           </button>
         }
       />
@@ -226,7 +225,7 @@ const HomeView = memo(function HomeView({ home, state, user, modules, openSearch
                     <img className="home-tile-icon" src={icon} alt="" onError={hidePicture} />
                   ) : (
                     // The white glyph as a mask over the ink: the icon drawn in it.
-                    <span className="home-tile-icon is-masked" style={{ backgroundColor: ink, maskImage: `url("${icon}")`, WebkitMaskImage: `url("${icon}")` }} aria-hidden="true" />
+                    <span className="home-tile-icon is-masked icon-mask" style={{ backgroundColor: ink, maskImage: `url("${icon}")`, WebkitMaskImage: `url("${icon}")` }} aria-hidden="true" />
                   )}
                   <span className="home-tile-name">{name.toLocaleUpperCase('pt-BR')}</span>
                   {hasRipples && <IonRippleEffect />}

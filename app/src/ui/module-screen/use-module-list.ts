@@ -72,7 +72,7 @@ export function useModuleList<T = unknown>(slug: string, options: UseModuleListO
   const controller = useMemo(
     () =>
       createModuleListController<T>(
-        { store: services.store, events: services.events, cache, presentError: services.presentError, user, memory: services.storeChanges ? listMemoryOf(services.storeChanges) : undefined },
+        { store: services.store, events: services.events, cache, presentError: services.presentError, user, memory: listMemoryOf(services.storeChanges) },
         // eslint-disable-next-line react-hooks/refs
         {
           slug,
