@@ -36,6 +36,7 @@ import type { PresentError } from '../../../core/backend/types';
 import { presentAlert, presentLoading } from '../../../platform/presenters';
 import { useModuleList } from '../use-module-list';
 import { MODULES_KEY, MODULES_STORE, kidDatabaseName } from '../../../core/store/stored-names';
+import { observeStore } from '../../../core/store/observed-store';
 
 setupIonicReact({ mode: 'md' });
 
@@ -60,8 +61,13 @@ const presentError: PresentError = (failure, alert) => {
   alert({ header: 'Erro', message, buttons: ['OK'] });
 };
 
+// The screens write through the observed store, as in the app, so the
+// remembered lists are forgotten at every write.
+const observed = observeStore(store);
+
 const services = {
-  store,
+  store: observed.store,
+  storeChanges: observed.changes,
   backend,
   events,
   session,
