@@ -119,7 +119,19 @@ export async function measureLongList(browser: Browser, { runs, newestTitle }: {
       // The first round loads the screen's code and warms the caches: not counted.
       await fill(all);
       await restart();
+      // KOVRA_BENCH_TRACE=longList: a CPU profile of the first counted opening, in bench/.out.
+      const isOpenTraced = i === 1 && process.env.KOVRA_BENCH_TRACE === 'longList';
+      if (isOpenTraced) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+        await cdp.send('Profiler.start');
+      }
       const ms = await open();
+      if (isOpenTraced) {
+        const { profile } = await cdp.send('Profiler.stop');
+        writeFileSync(join(outDir, 'profile-longList.cpuprofile'), JSON.stringify(profile));
+        console.log(`  opening traced: ${ms?.toFixed(0)} ms; bench/.out/profile-longList.cpuprofile`);
+      }
       if (ms === undefined && i === 0) {
         return [missing('longListPaint', 'Notices list, first paint', 'ms', { kind: 'max', limit: 200 }, 'the notices screen did not show the newest notice (is the notices list built?)')];
       }

@@ -80,3 +80,22 @@ export const MODULE_ROUTES: readonly ModuleRoute[] = [
  * chat's resender of messages that an earlier run left unsent.
  */
 export const BACKGROUND_PIECES: readonly ComponentType[] = [ChatOutboxResender];
+
+/**
+ * The modules whose screen shows one stored list whole (not page by page):
+ * once home is shown their lists are read ahead, so that a tile tapped
+ * draws its rows in the screen's first frame.
+ */
+export const WHOLE_LISTS: ReadonlySet<ModuleSlug> = new Set<ModuleSlug>([
+  'agendaDiaria',
+  'comunicados',
+  'diarioClasse',
+  'articles',
+  'medicamentos',
+  'cardapioSemana',
+  'aulasSemana',
+  'divirtaseCasa',
+  'recados',
+  'calendario',
+  'finances',
+]);

@@ -6,6 +6,7 @@ import { useAuthStateObserver } from './auth-observer-context';
 import { LOGGED_ROUTES, preloadScreens } from './logged-routes';
 import { useIsOffline } from '../ui/use-is-offline';
 import { OfflineBar } from './OfflineBar';
+import { useWarmLists } from './warm-lists';
 import { PlaceholderPage } from './pages/PlaceholderPage';
 import { UNKNOWN_SCREEN_TEXT, UNKNOWN_SCREEN_TITLE } from './strings';
 
@@ -16,11 +17,13 @@ import { UNKNOWN_SCREEN_TEXT, UNKNOWN_SCREEN_TITLE } from './strings';
  * background pieces (the chat's resender of messages that an earlier run
  * left unsent), and the bar that says when the phone has no connection.
  * Once it is drawn,
- * the module screens' code is fetched in idle time.
+ * the module screens' code is fetched and the current child's lists are read
+ * ahead in idle time.
  */
 export function LoggedArea() {
   useAuthStateObserver();
   useEffect(() => preloadScreens(), []);
+  useWarmLists();
   const isOffline = useIsOffline();
   return (
     <>

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createAppEvents } from './app-events';
 import { createListMemory } from './list-memory';
 import { createModuleCache } from './module-cache';
-import { createModuleListController, type ModuleListController, type ModuleListState } from './module-list';
+import { createModuleListController, warmList, type ModuleListController, type ModuleListState } from './module-list';
 import { observeStore } from '../store/observed-store';
 import { createFakeBackend } from '../../testing/fake-backend';
 import { createMemoryStore } from '../../testing/memory-store';
@@ -24,7 +24,7 @@ function setup() {
       { store, events: createAppEvents(), cache, presentError, user, memory },
       { slug: 'comunicados', entry: 'load', alert: recordAlerts(), arrange: (items) => [...(items as Item[])].reverse() },
     );
-  return { inner, store, memory, open };
+  return { inner, store, memory, open, user };
 }
 
 function loaded(controller: ModuleListController<Item>): Promise<ModuleListState<Item>> {
@@ -82,5 +82,39 @@ describe('the lists remembered between visits', () => {
     expect(t.memory.recall(DB, 'comunicados')).toBeUndefined();
     t.memory.remember(kidDatabaseName(7), 'comunicados', before, { stored: [], fetchedAt: undefined });
     expect(t.memory.recall(kidDatabaseName(7), 'comunicados')).toEqual({ stored: [], fetchedAt: undefined });
+  });
+
+  it("a write of another store of the child's database (the badges) keeps the list", async () => {
+    const t = setup();
+    t.inner.seed(DB, 'comunicados', { 1: { id: 1, title: 'um' } });
+    const first = t.open();
+    const done = loaded(first);
+    first.start();
+    await done;
+    await (await t.store.openStore(DB, 'modules')).set('modules', { comunicados: { version: 2, badge: 1 } });
+    expect(titles(t.open().getState())).toEqual(['um']);
+  });
+
+  it('a list read ahead is in the first state of its screen, with its fetch time', async () => {
+    const t = setup();
+    t.inner.seed(DB, 'comunicados', { 1: { id: 1, title: 'um' }, 2: { id: 2, title: 'dois' } });
+    t.inner.seed(DB, 'fetchedAt', { comunicados: 1234 });
+    await warmList({ store: t.store, memory: t.memory, user: t.user }, 'comunicados');
+    // A module the school lacks reads nothing.
+    await warmList({ store: t.store, memory: t.memory, user: t.user }, 'agendaDiaria');
+    expect(t.memory.recall(DB, 'agendaDiaria')).toBeUndefined();
+
+    const screen = t.open();
+    expect(screen.getState()).toMatchObject({ isLoaded: true, fetchedAt: 1234 });
+    expect(titles(screen.getState())).toEqual(['dois', 'um']);
+  });
+
+  it('a write while the list is read ahead keeps it out of the memory', async () => {
+    const t = setup();
+    t.inner.seed(DB, 'comunicados', { 1: { id: 1, title: 'um' } });
+    const warming = warmList({ store: t.store, memory: t.memory, user: t.user }, 'comunicados');
+    await (await t.store.openStore(DB, 'comunicados')).set('2', { id: 2, title: 'dois' });
+    await warming;
+    expect(t.memory.recall(DB, 'comunicados')).toBeUndefined();
   });
 });

@@ -6,6 +6,7 @@
 // never older than the store as far as the app's own writes go.
 
 import type { StoreChanges } from '../store/observed-store';
+import { FETCHED_AT_STORE } from '../store/stored-names';
 
 export type RememberedList = { stored: readonly unknown[]; fetchedAt: number | undefined };
 
@@ -13,7 +14,7 @@ export type ListMemory = {
   /** The count of changes of the stores: a read remembered under an older count is refused. */
   generation(): number;
   recall(database: string, store: string): RememberedList | undefined;
-  /** Keeps what a read begun at `generation` found, unless a store of the database changed since. */
+  /** Keeps what a read begun at `generation` found, unless its store or the fetch times changed since. */
   remember(database: string, store: string, generation: number, list: RememberedList): void;
 };
 
@@ -33,20 +34,26 @@ const keyOf = (database: string, store: string) => `${database}\u0000${store}`;
 
 export function createListMemory(changes: StoreChanges): ListMemory {
   const lists = new Map<string, RememberedList>();
-  // Per database: the count of its changes, and the count of all changes.
-  const changed = new Map<string, number>();
+  // Per store: the count of all changes at its last change.
+  const changedAt = new Map<string, number>();
   let all = 0;
-  changes.subscribe((database) => {
+  changes.subscribe((database, store) => {
     all += 1;
-    changed.set(database, all);
-    // Any store of the database may hold what a list shows (its items, their fetch time).
-    for (const key of [...lists.keys()]) if (key.startsWith(`${database}\u0000`)) lists.delete(key);
+    changedAt.set(keyOf(database, store), all);
+    if (store === FETCHED_AT_STORE) {
+      // The fetch times of every list of the database are in this store.
+      for (const key of [...lists.keys()]) if (key.startsWith(`${database}\u0000`)) lists.delete(key);
+    } else {
+      lists.delete(keyOf(database, store));
+    }
   });
+  const changedSince = (database: string, store: string, generation: number) =>
+    (changedAt.get(keyOf(database, store)) ?? 0) > generation || (changedAt.get(keyOf(database, FETCHED_AT_STORE)) ?? 0) > generation;
   return {
     generation: () => all,
     recall: (database, store) => lists.get(keyOf(database, store)),
     remember(database, store, generation, list) {
-      if ((changed.get(database) ?? 0) > generation) return;
+      if (changedSince(database, store, generation)) return;
       lists.set(keyOf(database, store), list);
     },
   };

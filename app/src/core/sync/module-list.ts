@@ -101,6 +101,38 @@ export function currentDescriptor(user: UserRecord | undefined, slug: string): M
   return isPlainObject(descriptor) ? (descriptor as ModuleDescriptor) : undefined;
 }
 
+/** The stored items of a list, in store order. */
+async function readStoredList(store: LocalStore, database: string, storeName: string): Promise<unknown[]> {
+  const handle = await store.openStore(database, storeName);
+  const stored: unknown[] = [];
+  await handle.forEach((value) => {
+    stored.push(value);
+  });
+  return stored;
+}
+
+/**
+ * Reads the current child's list of `slug` into the memory ahead of its
+ * screen, so that the screen's first drawing has its rows. Nothing is read
+ * for a module the school lacks or a list already remembered; a store that
+ * cannot be read is left to the screen.
+ */
+export async function warmList({ store, memory, user }: { store: LocalStore; memory: ListMemory; user: UserRecord | undefined }, slug: string): Promise<void> {
+  const descriptor = currentDescriptor(user, slug);
+  const kidId = idText(user?.kid?.id);
+  if (!descriptor || kidId === '') return;
+  const database = kidDatabaseName(kidId);
+  if (memory.recall(database, descriptor.slug)) return;
+  const generation = memory.generation();
+  try {
+    const stored = await readStoredList(store, database, descriptor.slug);
+    const fetchedAt = await readFetchedAt(store, kidId, descriptor.slug);
+    memory.remember(database, descriptor.slug, generation, { stored, fetchedAt });
+  } catch {
+    // The screen reads the store itself and presents what fails.
+  }
+}
+
 export function createModuleListController<T = unknown>(
   deps: ModuleListDeps,
   options: ModuleListOptions<T>,
@@ -140,23 +172,18 @@ export function createModuleListController<T = unknown>(
 
   const isCurrent = (startedIn: number) => isRunning && startedIn === run;
 
-  async function readStored(): Promise<unknown[]> {
-    const handle = await store.openStore(database!, descriptor!.slug);
-    const stored: unknown[] = [];
-    await handle.forEach((value) => {
-      stored.push(value);
-    });
-    return stored;
-  }
+  const readStored = () => readStoredList(store, database!, descriptor!.slug);
 
   // The store is read as soon as the screen is made, alongside its badge
   // check rather than after it: a screen entered without a badge draws its
   // rows from this read, in the frames of its first drawing. Any other load
   // or a refresh begun first reads anew, so this read never shows the list
   // older than one begun after it.
+  // A screen drawn from the memory reads after its drawing instead (its entry
+  // step's load), so that this read does not compete with the first frames.
   let firstRead: Promise<unknown[]> | undefined;
   const firstReadGeneration = memory?.generation();
-  if (descriptor && database) {
+  if (descriptor && database && !remembered) {
     firstRead = readStored();
     firstRead.catch(() => undefined);
   }

@@ -1,5 +1,6 @@
 import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode, type RefObject } from 'react';
 import { useForwardLink } from '../use-forward-link';
+import { useAfterFirstPaint } from '../use-after-first-paint';
 import { GlyphIcon } from '../GlyphIcon';
 import { screenShades } from '../shades';
 import { VIRTUAL_LIST_FROM, type EntryBadge, type EntryRow } from './entry-rows';
@@ -203,11 +204,15 @@ export function EntryList({ rows, color, virtualFrom = VIRTUAL_LIST_FROM }: Entr
   const anchor = useRef<HTMLDivElement>(null);
   const isLong = rows.length >= virtualFrom;
   const scrollElement = useContentScrollElement(anchor, isLong);
+  // The first screenful is drawn plainly and the window set up a frame after
+  // the screen is on screen: measuring rows in the frame that opens the
+  // screen would lay it out twice before it is shown.
+  const isPainted = useAfterFirstPaint();
 
   let body: ReactNode;
   if (!isLong) {
     body = rows.map((row, i) => <Row key={row.key} row={row} isFirst={i === 0} onOpen={open} />);
-  } else if (scrollElement) {
+  } else if (scrollElement && isPainted) {
     body = <WindowedRows rows={rows} scroller={scrollElement} onOpen={open} />;
   } else {
     body = rows.slice(0, FIRST_SCREENFUL).map((row, i) => <Row key={row.key} row={row} isFirst={i === 0} onOpen={open} />);
