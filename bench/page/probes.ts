@@ -80,22 +80,40 @@ function install(autoWatch: Array<{ name: string; finder: Finder }>): void {
     find,
     watch(name, finder) {
       return new Promise((resolve) => {
-        const look = () => {
+        let isDone = false;
+        // The toolkit shows an entering page (takes its invisible class away)
+        // from a frame callback of its own, which runs after this watch's in
+        // that frame: the frame that paints the page would be missed and the
+        // next one counted. A page shown so is looked at once it is.
+        const shownPages = new MutationObserver((records) => {
+          const isShownNow = records.some(
+            (r) => r.oldValue?.includes('ion-page-invisible') && !(r.target as Element).classList.contains('ion-page-invisible'),
+          );
+          if (isShownNow) check();
+        });
+        const check = (): boolean => {
+          if (isDone) return true;
           let found: { el: Element; how: string } | undefined;
           try {
             found = find(finder);
           } catch {
             found = undefined;
           }
-          if (found) {
-            const at = performance.now();
-            const seen = { at, wall: performance.timeOrigin + at, text: (found.el.textContent ?? '').trim().slice(0, 80), how: found.how };
-            bench.seen[name] = seen;
-            resolve(seen);
-            return;
-          }
-          requestAnimationFrame(look);
+          if (!found) return false;
+          isDone = true;
+          shownPages.disconnect();
+          const at = performance.now();
+          const seen = { at, wall: performance.timeOrigin + at, text: (found.el.textContent ?? '').trim().slice(0, 80), how: found.how };
+          bench.seen[name] = seen;
+          resolve(seen);
+          return true;
         };
+        const look = () => {
+          if (!check()) requestAnimationFrame(look);
+        };
+        const observe = () => shownPages.observe(document.documentElement, { subtree: true, attributes: true, attributeFilter: ['class'], attributeOldValue: true });
+        if (document.documentElement) observe();
+        else document.addEventListener('readystatechange', observe, { once: true });
         look();
       });
     },
