@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { Route } from 'react-router-dom';
 import { BACKGROUND_PIECES } from '../modules/registry';
 import { useAuthStateObserver } from './auth-observer-context';
+import { useAppServices } from '../ui/app-context';
 import { LOGGED_ROUTES, preloadScreens } from './logged-routes';
 import { useIsOffline } from '../ui/use-is-offline';
 import { OfflineBar } from './OfflineBar';
@@ -22,7 +23,8 @@ import { UNKNOWN_SCREEN_TEXT, UNKNOWN_SCREEN_TITLE } from './strings';
  */
 export function LoggedArea() {
   useAuthStateObserver();
-  useEffect(() => preloadScreens(), []);
+  const services = useAppServices();
+  useEffect(() => preloadScreens(() => services.session.get().modules.map((descriptor) => descriptor?.slug)), [services]);
   useWarmLists();
   const isOffline = useIsOffline();
   return (

@@ -90,11 +90,13 @@ function screen<M extends ModuleName>(module: M, name: ScreenName<M>): Component
 
 /**
  * Fetches every module's code, one after the other, each once the page is
- * still; returns the stop. Modules already fetched are skipped.
+ * still; returns the stop. The modules that `first` names when the fetching
+ * begins (home's tiles, in their order) come first, as a parent who just
+ * opened the app taps one of them. Modules already fetched are skipped.
  */
-export function preloadScreens(): () => void {
+export function preloadScreens(first: () => readonly string[] = () => []): () => void {
   let isStopped = false;
-  const names = Object.keys(loaders) as ModuleName[];
+  let names: ModuleName[] = [];
   const next = (i: number) => {
     if (isStopped || i >= names.length) return;
     if (loaded.has(names[i]!)) return next(i + 1);
@@ -104,7 +106,12 @@ export function preloadScreens(): () => void {
       loadModule(names[i]!).then(step, step);
     });
   };
-  void afterFirstPaint().then(() => next(0));
+  void afterFirstPaint().then(() => {
+    const all = Object.keys(loaders) as ModuleName[];
+    const ahead = first().filter((name): name is ModuleName => Object.hasOwn(loaders, name));
+    names = [...new Set([...ahead, ...all])];
+    next(0);
+  });
   return () => {
     isStopped = true;
   };
