@@ -109,3 +109,16 @@ test('a cached user without a realtime sign-in ends on /login with the cache emp
   expect(await readStore(page, 'kovra_kid_7', 'agendaDiaria')).toEqual({});
   await expect(page.getByText('Versão: 2.1.00')).toBeVisible();
 });
+
+test('a local database that never opens still lets the login screen draw', async ({ page }) => {
+  // Every open of a local database stalls: the first drawing waits for the
+  // cached user's read only a moment.
+  await page.addInitScript(() => {
+    IDBFactory.prototype.open = function () {
+      return Object.create(IDBOpenDBRequest.prototype) as IDBOpenDBRequest;
+    };
+  });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByText('Versão: 2.1.00')).toBeVisible();
+});

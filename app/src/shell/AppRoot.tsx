@@ -86,7 +86,7 @@ export function AppRoot({ app }: { app: ComposedApp }) {
               <Route path="/register" element={<LoginPage />} />
               <Route path="/recoverPassword" element={<RecoverPasswordPage />} />
               <Route path="/logged/*" element={<LoggedArea />} />
-              <Route path="/" element={<Redirect to="/logged/home" />} />
+              <Route path="/" element={<Redirect from="/" to="/logged/home" />} />
               <Route path="*" element={<Redirect to="/" />} />
             </IonRouterOutlet>
             <StartupRunner app={app} />
