@@ -95,8 +95,14 @@ const MARGIN_BELOW = 800;
 const ROW_BLOCK = 8;
 /** The height counted for a row not drawn yet; most rows are a little taller than the 84 px minimum. */
 const ROW_ESTIMATE = 96;
-/** Rows drawn before the page's scroll element is known: the first screenful. */
-const FIRST_SCREENFUL = 20;
+/** The least height of a row, in px. */
+const ROW_MIN_HEIGHT = 84;
+/**
+ * Rows drawn in the screen's first frame, before the window is set up: as
+ * many rows of the least height as fill the screen, so that the first frame
+ * costs what it shows.
+ */
+const firstScreenful = () => Math.max(1, Math.ceil((globalThis.innerHeight || 844) / ROW_MIN_HEIGHT));
 
 /**
  * A long list drawn in part: only the rows near the visible part of the
@@ -113,7 +119,7 @@ function WindowedRows({ rows, scroller, onOpen }: { rows: EntryRow[]; scroller: 
   // eslint-disable-next-line react-hooks/exhaustive-deps -- `measured` stands for the changes of `heights`
   const offsets = useMemo(() => rowOffsets(keys, heights, ROW_ESTIMATE), [keys, heights, measured]);
   const offsetsNow = useRef(offsets);
-  const [shown, setShown] = useState<RowWindow>(() => rowWindow(offsets, 0, FIRST_SCREENFUL * ROW_ESTIMATE, ROW_BLOCK));
+  const [shown, setShown] = useState<RowWindow>(() => rowWindow(offsets, 0, firstScreenful() * ROW_ESTIMATE, ROW_BLOCK));
 
   const place = useCallback(() => {
     const list = container.current;
@@ -215,7 +221,7 @@ export function EntryList({ rows, color, virtualFrom = VIRTUAL_LIST_FROM }: Entr
   } else if (scrollElement && isPainted) {
     body = <WindowedRows rows={rows} scroller={scrollElement} onOpen={open} />;
   } else {
-    body = rows.slice(0, FIRST_SCREENFUL).map((row, i) => <Row key={row.key} row={row} isFirst={i === 0} onOpen={open} />);
+    body = rows.slice(0, firstScreenful()).map((row, i) => <Row key={row.key} row={row} isFirst={i === 0} onOpen={open} />);
   }
 
   return (
