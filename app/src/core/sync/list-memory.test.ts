@@ -60,10 +60,15 @@ describe('the lists remembered between visits', () => {
   });
 
   it.each([
-    ['a write to the list', async (t: ReturnType<typeof setup>) => (await t.store.openStore(DB, 'comunicados')).set('9', { id: 9, title: 'nove' })],
-    ['a write of its fetch time', async (t: ReturnType<typeof setup>) => (await t.store.openStore(DB, 'fetchedAt')).set('comunicados', 1)],
-    ['the list emptied', (t: ReturnType<typeof setup>) => t.store.clearStore(DB, 'comunicados')],
-  ])('%s makes the next visit start without remembered rows', async (_name, write) => {
+    ['a write to the list', async (t: ReturnType<typeof setup>) => (await t.store.openStore(DB, 'comunicados')).set('9', { id: 9, title: 'nove' }), false],
+    ['a write of its fetch time', async (t: ReturnType<typeof setup>) => (await t.store.openStore(DB, 'fetchedAt')).set('comunicados', 1), false],
+    ['the list emptied', (t: ReturnType<typeof setup>) => t.store.clearStore(DB, 'comunicados'), false],
+    [
+      "a write of another store of the child's database (the badges)",
+      async (t: ReturnType<typeof setup>) => (await t.store.openStore(DB, 'modules')).set('modules', { comunicados: { version: 2, badge: 1 } }),
+      true,
+    ],
+  ])('after %s, the next visit starts with remembered rows: %s', async (_name, write, isKept) => {
     const t = setup();
     t.inner.seed(DB, 'comunicados', { 1: { id: 1, title: 'um' } });
     const first = t.open();
@@ -71,7 +76,7 @@ describe('the lists remembered between visits', () => {
     first.start();
     await done;
     await write(t);
-    expect(t.open().getState()).toMatchObject({ isLoaded: false, items: [] });
+    expect(t.open().getState()).toMatchObject(isKept ? { isLoaded: true, items: [{ id: 1, title: 'um' }] } : { isLoaded: false, items: [] });
   });
 
   it("a read that a write of its database overtook is not remembered; another child's lists are", async () => {
@@ -82,17 +87,6 @@ describe('the lists remembered between visits', () => {
     expect(t.memory.recall(DB, 'comunicados')).toBeUndefined();
     t.memory.remember(kidDatabaseName(7), 'comunicados', before, { stored: [], fetchedAt: undefined });
     expect(t.memory.recall(kidDatabaseName(7), 'comunicados')).toEqual({ stored: [], fetchedAt: undefined });
-  });
-
-  it("a write of another store of the child's database (the badges) keeps the list", async () => {
-    const t = setup();
-    t.inner.seed(DB, 'comunicados', { 1: { id: 1, title: 'um' } });
-    const first = t.open();
-    const done = loaded(first);
-    first.start();
-    await done;
-    await (await t.store.openStore(DB, 'modules')).set('modules', { comunicados: { version: 2, badge: 1 } });
-    expect(titles(t.open().getState())).toEqual(['um']);
   });
 
   it('a list read ahead is in the first state of its screen, with its fetch time', async () => {
