@@ -1,4 +1,5 @@
 import type { CSSProperties, SyntheticEvent } from 'react';
+import { pictureMask } from './icon-mask';
 
 export type GlyphIconProps = {
   /** A white picture on a transparent ground (the module and section icons). */
@@ -29,7 +30,7 @@ export function GlyphIcon({ src, ink, alt = '', className, lazy = false }: Glyph
   if (isWhite(ink)) {
     return <img className={className} src={src} alt={alt} onError={hidePicture} {...(lazy ? { loading: 'lazy', decoding: 'async' } : {})} />;
   }
-  const style: CSSProperties = { backgroundColor: ink, maskImage: `url("${src}")`, WebkitMaskImage: `url("${src}")` };
+  const style: CSSProperties = { backgroundColor: ink, ...pictureMask(src) };
   const name = alt === '' ? { 'aria-hidden': true } : { role: 'img', 'aria-label': alt };
   return <span className={className ? `glyph-icon icon-mask ${className}` : 'glyph-icon icon-mask'} style={style} {...name} />;
 }

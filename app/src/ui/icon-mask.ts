@@ -15,8 +15,13 @@ export function selfDrawn(icon: string): string {
     .replace(/ class='ionicon-stroke-width'/g, " stroke-width='32'");
 }
 
+/** The style that draws the picture at `src` as a mask over the element's background. */
+export function pictureMask(src: string): CSSProperties {
+  const url = `url("${src}")`;
+  return { maskImage: url, WebkitMaskImage: url };
+}
+
 /** The style that draws `icon` (one of the icon set's exports) as a mask over the element's background. */
 export function iconMask(icon: string): CSSProperties {
-  const url = `url("${selfDrawn(icon)}")`;
-  return { maskImage: url, WebkitMaskImage: url };
+  return pictureMask(selfDrawn(icon));
 }

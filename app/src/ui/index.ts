@@ -26,4 +26,4 @@ export { useToast } from './ionic/toast';
 export { useIsOffline } from './use-is-offline';
 export { useForwardLink } from './use-forward-link';
 export { useAfterFirstPaint } from './use-after-first-paint';
-export { iconMask } from './icon-mask';
+export { iconMask, pictureMask } from './icon-mask';

@@ -4,7 +4,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useSync
 import { Link, useLocation, useNavigate } from 'react-router-dom';
 import { kidsInOrder } from '../../core/session/user-records';
 import { createVersionChannel } from '../../core/sync/version-channel';
-import { iconMask, PageHeader, textOn, useStatusBarColor } from '../../ui';
+import { iconMask, PageHeader, pictureMask, textOn, useStatusBarColor } from '../../ui';
 import { useAppServices, useSession } from '../../ui/app-context';
 import { createHomeScreen, HOME_TILE_COUNT, tileBadge, tileColor, type HomeScreen, type HomeState } from '../home/home-screen';
 import type { ModuleDescriptor, UserRecord } from '../../core/session/records';
@@ -225,7 +225,7 @@ const HomeView = memo(function HomeView({ home, state, user, modules, openSearch
                     <img className="home-tile-icon" src={icon} alt="" onError={hidePicture} />
                   ) : (
                     // The white glyph as a mask over the ink: the icon drawn in it.
-                    <span className="home-tile-icon is-masked icon-mask" style={{ backgroundColor: ink, maskImage: `url("${icon}")`, WebkitMaskImage: `url("${icon}")` }} aria-hidden="true" />
+                    <span className="home-tile-icon is-masked icon-mask" style={{ backgroundColor: ink, ...pictureMask(icon) }} aria-hidden="true" />
                   )}
                   <span className="home-tile-name">{name.toLocaleUpperCase('pt-BR')}</span>
                   {hasRipples && <IonRippleEffect />}
