@@ -76,7 +76,7 @@ test('the app is drawn before the realtime database connects', async ({ page }) 
     const marks: string[] = [];
     (window as never as { startMarks: string[] }).startMarks = marks;
     new MutationObserver((_records, observer) => {
-      if (document.querySelector('ion-router-outlet .ion-page')) {
+      if (document.querySelector('#main .ion-page')) {
         marks.push('drawn');
         observer.disconnect();
       }

@@ -1,3 +1,4 @@
+import './early-read';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './shell/AppRoot';
@@ -15,8 +16,9 @@ import './ui/theme.css';
 import './ui/status-bar-area.css';
 
 // Start-up: the realtime client and the REST client are made with the
-// settings baked into the build, then the app is drawn signed out; the
-// start-up actions run once, after the first drawing.
+// settings baked into the build, then the app is drawn signed out (once the
+// cached user has been read ahead, or a moment has passed); the start-up
+// actions run once, after the first drawing.
 setupIonicReact({ mode: 'md' });
 applyThemeContrast();
 const app = composeApp(__KOVRA_SETTINGS__);
@@ -26,4 +28,4 @@ const app = composeApp(__KOVRA_SETTINGS__);
 if (__KOVRA_SETTINGS__.realtime.emulators) {
   (window as { kovraOpenScreen?: (path: string) => void }).kovraOpenScreen = (path) => app.navigation.navigate(path, { replace: false });
 }
-createRoot(document.getElementById('root')!).render(<AppRoot app={app} />);
+void app.readyToDraw.then(() => createRoot(document.getElementById('root')!).render(<AppRoot app={app} />));

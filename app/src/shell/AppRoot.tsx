@@ -1,7 +1,7 @@
-import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useRef } from 'react';
-import { Route, useNavigate } from 'react-router-dom';
+import { Route, Routes, useLocation, useNavigate } from 'react-router-dom';
 import { AppServicesContext, useAppServices, useSession } from '../ui/app-context';
 import { AuthObserverContext } from './auth-observer-context';
 import type { ComposedApp } from './compose';
@@ -65,6 +65,25 @@ function StartupRunner({ app }: { app: ComposedApp }) {
   return null;
 }
 
+const SIGNED_OUT_PATHS = new Set(['/login', '/register', '/recoverPassword']);
+
+/**
+ * The signed-out screens: the login form, and the password recovery drawn
+ * over it. The login form stays while the recovery is shown (hidden beneath
+ * it), so that what the parent typed there is still there on the way back.
+ * Any other address leads to "/".
+ */
+function SignedOutArea() {
+  const { pathname } = useLocation();
+  if (!SIGNED_OUT_PATHS.has(pathname)) return <Redirect to="/" />;
+  return (
+    <>
+      <LoginPage />
+      {pathname === '/recoverPassword' ? <RecoverPasswordPage /> : null}
+    </>
+  );
+}
+
 export function AppRoot({ app }: { app: ComposedApp }) {
   return (
     <AppServicesContext.Provider value={app.services}>
@@ -79,16 +98,17 @@ export function AppRoot({ app }: { app: ComposedApp }) {
             <SignedOutRedirect />
             <StatusBarPainter />
             <SideMenu contentId="main" />
-            {/* Without the page transition, as in the signed-in area: the
-                home screen is shown as soon as it is drawn. */}
-            <IonRouterOutlet id="main" animated={false}>
-              <Route path="/login" element={<LoginPage />} />
-              <Route path="/register" element={<LoginPage />} />
-              <Route path="/recoverPassword" element={<RecoverPasswordPage />} />
-              <Route path="/logged/*" element={<LoggedArea />} />
-              <Route path="/" element={<Redirect from="/" to="/logged/home" />} />
-              <Route path="*" element={<Redirect to="/" />} />
-            </IonRouterOutlet>
+            {/* The signed-out screens and the signed-in area take turns
+                without a page stack of their own: the way back never leads
+                from one to the other, and a change between them is drawn at
+                once (the signed-in area has its own page stack). */}
+            <div id="main" className="ion-page">
+              <Routes>
+                <Route path="/logged/*" element={<LoggedArea />} />
+                <Route path="/" element={<Redirect from="/" to="/logged/home" />} />
+                <Route path="*" element={<SignedOutArea />} />
+              </Routes>
+            </div>
             <StartupRunner app={app} />
           </IonReactRouter>
           <PushBanner board={app.banners} />

@@ -1,5 +1,7 @@
 import { IonContent, IonHeader, IonItem, IonLabel, IonList, IonMenu, IonMenuToggle, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
+import { afterFirstPaint } from '../platform/after-first-paint';
 import { requestTimeLimit } from '../core/backend/time-limit';
 import { signOutOfDevice } from '../core/session/sign-out';
 import { useAppServices, useSession } from '../ui/app-context';
@@ -22,6 +24,16 @@ export function SideMenu({ contentId }: { contentId: string }) {
   const navigate = useNavigate();
   const { pathname } = useLocation();
   const goHome = useGoHome();
+  // The panel is closed at start: its content is made once the first screen
+  // has been painted, or as soon as it begins to open.
+  const [hasContent, setHasContent] = useState(false);
+  useEffect(() => {
+    let isGone = false;
+    void afterFirstPaint().then(() => !isGone && setHasContent(true));
+    return () => {
+      isGone = true;
+    };
+  }, []);
 
   const signOut = () => {
     void signOutOfDevice({
@@ -49,24 +61,28 @@ export function SideMenu({ contentId }: { contentId: string }) {
   };
 
   return (
-    <IonMenu contentId={contentId} type="overlay" className="side-menu" disabled={!logged} data-testid="side-menu">
-      <IonHeader className="side-menu-header">
-        <IonToolbar>
-          <IonTitle>{MENU_TITLE}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="side-menu-content">
-        <IonList lines="none" className="side-menu-list">
-          {entries.map((entry) => (
-            <IonMenuToggle key={entry.key} autoHide={false}>
-              <IonItem button detail={false} className="side-menu-item" onClick={() => choose(entry)} data-entry={entry.key}>
-                <img slot="start" className="side-menu-icon" src={entry.icon} alt={entry.iconAlt} />
-                <IonLabel>{entry.label}</IonLabel>
-              </IonItem>
-            </IonMenuToggle>
-          ))}
-        </IonList>
-      </IonContent>
+    <IonMenu contentId={contentId} type="overlay" className="side-menu" disabled={!logged} data-testid="side-menu" onIonWillOpen={() => setHasContent(true)}>
+      {hasContent ? (
+        <>
+          <IonHeader className="side-menu-header">
+            <IonToolbar>
+              <IonTitle>{MENU_TITLE}</IonTitle>
+            </IonToolbar>
+          </IonHeader>
+          <IonContent className="side-menu-content">
+            <IonList lines="none" className="side-menu-list">
+              {entries.map((entry) => (
+                <IonMenuToggle key={entry.key} autoHide={false}>
+                  <IonItem button detail={false} className="side-menu-item" onClick={() => choose(entry)} data-entry={entry.key}>
+                    <img slot="start" className="side-menu-icon" src={entry.icon} alt={entry.iconAlt} />
+                    <IonLabel>{entry.label}</IonLabel>
+                  </IonItem>
+                </IonMenuToggle>
+              ))}
+            </IonList>
+          </IonContent>
+        </>
+      ) : null}
     </IonMenu>
   );
 }

@@ -1,7 +1,7 @@
 import { createBackendClient } from '../core/backend/backend-client';
 import { createPresentError } from '../core/backend/present-error';
 import type { PushService } from '../core/session/platform-types';
-import { readCachedUser, restoreSession } from '../core/session/restore';
+import { readCachedUser, readCachedUserAhead, restoreSession } from '../core/session/restore';
 import { createSessionState } from '../core/session/session-state';
 import type { Settings } from '../core/session/settings';
 import { createSignOutNotice } from '../core/session/sign-out-notice';
@@ -19,6 +19,7 @@ import { afterFirstPaint } from '../platform/after-first-paint';
 import { isAppActive, onAppStateChange } from '../platform/app-lifecycle';
 import { isNativePlatform } from '../platform/device';
 import { createAppLocalStore } from '../platform/local-store';
+import { takeUserReadAhead } from '../platform/user-read-ahead';
 import { apiTransport } from '../platform/native-http';
 import { createOneSignalPush } from '../platform/push/onesignal-push';
 import { createRelayPush } from '../platform/push/relay-push';
@@ -26,9 +27,19 @@ import { createRealtimeService } from '../platform/realtime';
 import { platformServices } from '../platform/services';
 import { watchNetworkStatus } from '../platform/network-status';
 
+/** How long the first drawing waits at most for the cached user's read. */
+export const FIRST_DRAWING_WAIT_MS = 200;
+
+const noop = () => undefined;
+
 const SIGNED_OUT_ROUTES = new Set(['/login', '/register', '/recoverPassword']);
 
 export type ComposedApp = {
+  /**
+   * Settles once the cached user has been read, or after
+   * `FIRST_DRAWING_WAIT_MS`: the first drawing waits for it.
+   */
+  readyToDraw: Promise<void>;
   services: AppServices;
   navigation: NavigationBridge;
   banners: BannerBoard;
@@ -55,11 +66,14 @@ export function composeApp(settings: Settings): ComposedApp {
   const backend = createBackendClient({ settings, secureStorage: platformServices.secureStorage, fetch: apiTransport() });
   const session = createSessionState();
   const { store, changes: storeChanges } = observeStore(createAppLocalStore());
-  // The cached user is read now, while the first screen is drawn: the
-  // restore after the drawing (the start-up order) then finds the record
-  // there rather than opening the local database and reading it.
-  const cachedUser = readCachedUser(store);
-  cachedUser.catch(() => undefined);
+  // The cached user is read ahead: on the web straight from IndexedDB, begun
+  // before the rest of the code was evaluated; on the phone through the
+  // local store, now. The first drawing waits a moment for it, so that the
+  // restore right after that drawing (the start-up order) finds the record
+  // in memory and home follows the first drawing at once, rather than the
+  // login form being drawn on the way.
+  const cachedUser = readCachedUserAhead(isNativePlatform() ? undefined : takeUserReadAhead(), () => readCachedUser(store));
+  const readyToDraw = Promise.race([cachedUser.then(noop, noop), new Promise<void>((resolve) => setTimeout(resolve, FIRST_DRAWING_WAIT_MS))]);
   const events = createAppEvents();
   const banners = createBannerBoard();
   const push = choosePush(settings, banners);
@@ -104,5 +118,5 @@ export function composeApp(settings: Settings): ComposedApp {
     restore: () => restoreSession({ store, session, read: cachedUser }),
   });
 
-  return { services, navigation, banners, start, observeAuth: () => observeAuthState(realtime, wipe) };
+  return { readyToDraw, services, navigation, banners, start, observeAuth: () => observeAuthState(realtime, wipe) };
 }

@@ -9,6 +9,19 @@ export async function readCachedUser(store: LocalStore): Promise<unknown> {
   return (await store.openStore(USER_DATABASE, USER_STORE)).get(USER_KEY);
 }
 
+/** A read of the cached user begun before the local store was made: what it found, if it found the user store. */
+export type UserReadAhead = { found: true; value: unknown } | { found: false };
+
+/**
+ * The cached user from a read begun ahead (the web build reads it straight
+ * from IndexedDB while the app's code is evaluated), when that read found
+ * the user store; otherwise, or without such a read, through the local store.
+ */
+export async function readCachedUserAhead(ahead: Promise<UserReadAhead> | undefined, read: () => Promise<unknown>): Promise<unknown> {
+  const early: UserReadAhead = ahead ? await ahead.catch((): UserReadAhead => ({ found: false })) : { found: false };
+  return early.found ? early.value : read();
+}
+
 /**
  * The restore step: a cached user makes the session signed in at once, with
  * no request and no check of the session token. A user store that cannot be

@@ -33,8 +33,8 @@ export function LoginPage() {
   const [userPass, setUserPass] = useState('');
   const notice = useSyncExternalStore(services.signOutNotice.subscribe, services.signOutNotice.text);
 
-  // The screen stays in the page stack, hidden, while the signed-in screens are
-  // shown above it: it paints and redirects only while its own route is shown.
+  // The screen stays, hidden, while the password recovery is shown above it:
+  // it paints and redirects only while its own route is shown.
   const isShown = pathname === '/login' || pathname === '/register';
   useEffect(() => {
     if (isShown) services.statusBar.setColor(PRIMARY_COLOR);
@@ -83,7 +83,7 @@ export function LoginPage() {
   };
 
   return (
-    <IonPage className="login-page">
+    <IonPage className={isShown ? 'login-page' : 'login-page ion-page-hidden'}>
       <IonContent>
         <div className="login-frame">
           <img className="login-logo" src={LOGO_SRC} alt={LOGO_ALT} />

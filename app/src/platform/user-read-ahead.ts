@@ -1,0 +1,71 @@
+import type { UserReadAhead } from '../core/session/restore';
+import { USER_DATABASE, USER_KEY, USER_STORE } from '../core/store/stored-names';
+
+// The cached user record, read from IndexedDB as the first thing the page's
+// code does, before the toolkit and the services are evaluated: the restore
+// after the first drawing then finds the record in memory, rather than
+// waiting for the database's answers behind the first drawing. The read
+// makes nothing: a database or store that does not exist yet is left for the
+// local store to make, and the read reports it as not found, as it does any
+// failure; the app then reads through its local store.
+
+const NOT_FOUND: UserReadAhead = { found: false };
+
+/** Reads the user key of the user store once, closing the connection after it. */
+export function beginUserReadAhead(factory: IDBFactory | undefined): Promise<UserReadAhead> {
+  return new Promise<UserReadAhead>((resolve) => {
+    if (!factory) return resolve(NOT_FOUND);
+    let request: IDBOpenDBRequest;
+    try {
+      request = factory.open(USER_DATABASE);
+    } catch {
+      return resolve(NOT_FOUND);
+    }
+    // No such database: opening it would make it; the upgrade is called off.
+    request.onupgradeneeded = () => {
+      request.transaction?.abort();
+    };
+    request.onerror = (event) => {
+      event.preventDefault();
+      resolve(NOT_FOUND);
+    };
+    request.onblocked = () => resolve(NOT_FOUND);
+    request.onsuccess = () => {
+      const db = request.result;
+      db.onversionchange = () => db.close();
+      try {
+        if (!db.objectStoreNames.contains(USER_STORE)) {
+          db.close();
+          return resolve(NOT_FOUND);
+        }
+        const get = db.transaction(USER_STORE, 'readonly').objectStore(USER_STORE).get(USER_KEY);
+        get.onsuccess = () => {
+          db.close();
+          resolve({ found: true, value: get.result });
+        };
+        get.onerror = (event) => {
+          event.preventDefault();
+          db.close();
+          resolve(NOT_FOUND);
+        };
+      } catch {
+        db.close();
+        resolve(NOT_FOUND);
+      }
+    };
+  });
+}
+
+let ahead: Promise<UserReadAhead> | undefined;
+
+/** Starts the read, once; the first module the page evaluates calls it. */
+export function startUserReadAhead(): void {
+  ahead ??= beginUserReadAhead(globalThis.indexedDB);
+}
+
+/** The read started ahead, handed over once; undefined when none was started. */
+export function takeUserReadAhead(): Promise<UserReadAhead> | undefined {
+  const read = ahead;
+  ahead = undefined;
+  return read;
+}
