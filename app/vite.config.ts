@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import { checkSettings } from './src/core/session/settings-check.ts';
 import { screenCodeBeforeRoute } from './router-patches/screen-code-before-route.ts';
 import { screensDestroyedOnBack } from './router-patches/screens-destroyed-on-back.ts';
+import { firstPageShownAtOnce } from './router-patches/first-page-shown-at-once.ts';
 import { mdStylesOnly } from './build-plugins/md-styles-only.ts';
 import { noTabs } from './build-plugins/no-tabs.ts';
 import { contentSecurityPolicy } from './src/core/session/content-security-policy.ts';
@@ -37,7 +38,7 @@ function contentSecurityPolicyPlugin(settings: Settings): Plugin {
 const settings = loadSettings();
 
 export default defineConfig({
-  plugins: [react(), mdStylesOnly(), noTabs(), screensDestroyedOnBack(), screenCodeBeforeRoute(), contentSecurityPolicyPlugin(settings)],
+  plugins: [react(), mdStylesOnly(), noTabs(), screensDestroyedOnBack(), firstPageShownAtOnce(), screenCodeBeforeRoute(), contentSecurityPolicyPlugin(settings)],
   define: {
     __KOVRA_SETTINGS__: JSON.stringify(settings),
   },

@@ -158,6 +158,20 @@ test.describe('home dashboard', { tag: '@platform' }, () => {
     await expect(page.locator('ion-menu.side-menu')).toHaveJSProperty('disabled', true);
   });
 
+  test('a tap on the menu button in the first moments opens the menu, though the page was never still', async ({ page }) => {
+    await signIn(page);
+    // The menu is made once the page is still; a page never idle leaves it to the tap.
+    await page.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+    });
+    await page.reload();
+    await expect(visible(page, '.home-tile').first()).toBeVisible();
+    await expect(page.locator('ion-menu.side-menu')).toHaveCount(0);
+    await openMenu(page);
+    await expect(page.locator('ion-menu.side-menu ion-item[data-entry="sign-out"]')).toBeVisible();
+    await closeMenu(page);
+  });
+
   test('"Desconectar" without a connection signs out all the same', async ({ page }) => {
     await signIn(page);
     await page.route(`${platformURL}/api/v3/logoff`, (route) => route.abort('internetdisconnected'));

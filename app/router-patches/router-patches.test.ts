@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { relayAfterScreenCode } from './screen-code-before-route';
 import { dropKeepOnBack } from './screens-destroyed-on-back';
+import { showFirstPageAtOnce } from './first-page-shown-at-once';
 
 // Both patches run on the router's file as it is installed. When an update of
 // the router changes the code they patch, these tests fail with the patch's
@@ -31,6 +32,13 @@ describe('the build-time patches of the router', () => {
       change: (code: string) => code.replace("routeInfo.routeAction === 'pop' && isViewItemPreservableOnPop(", "routeInfo.routeAction === 'pop' && shouldKeep && isViewItemPreservableOnPop("),
     },
     {
+      patch: 'first-page-shown-at-once',
+      run: showFirstPageAtOnce,
+      patched: 'if (isNonAnimatedTransition && !leavingEl && !this.skipTransition) {',
+      // A release that swaps pages without a transition in another form.
+      change: (code: string) => code.replace('if (isNonAnimatedTransition && leavingEl) {', 'if (isNonAnimatedTransition && leavingEl && !isTab) {'),
+    },
+    {
       patch: 'screen-code-before-route',
       run: (code: string) => relayAfterScreenCode(code, GATE),
       patched: 'const waiting = __kovraRouteCodeReady(location.pathname);',
@@ -46,9 +54,10 @@ describe('the build-time patches of the router', () => {
   });
 
   it('apply one after the other, in the order of the build', () => {
-    const output = relayAfterScreenCode(dropKeepOnBack(installed), GATE);
+    const output = relayAfterScreenCode(showFirstPageAtOnce(dropKeepOnBack(installed)), GATE);
     expect(output.startsWith(`import { routeCodeReady as __kovraRouteCodeReady } from ${JSON.stringify(GATE)};`)).toBe(true);
     expect(output).toContain("routeInfo.routeDirection !== 'back' && isViewItemPreservableOnPop(");
     expect(output.match(/routeInfo\.routeAction === 'pop' && isViewItemPreservableOnPop\(/g)).toBeNull();
+    expect(output).toContain('else if (isNonAnimatedTransition && leavingEl) {');
   });
 });

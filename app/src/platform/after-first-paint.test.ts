@@ -31,3 +31,30 @@ describe('whenStill', () => {
     expect(asked()).toBe(expectedAsks);
   });
 });
+
+describe('afterFirstPaint', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.resetModules();
+  });
+
+  it('counts the frames from the first drawing: not while the drawing waits for something', async () => {
+    const frames: Array<() => void> = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => queueMicrotask(callback));
+    // A fresh module: the first paint is one promise for the whole run.
+    const { afterFirstPaint, firstDrawingAfter } = await import('./after-first-paint');
+    let drawingMayBegin!: () => void;
+    firstDrawingAfter(new Promise<void>((resolve) => (drawingMayBegin = resolve)));
+    const painted = vi.fn();
+    void afterFirstPaint().then(painted);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(frames).toHaveLength(0);
+
+    drawingMayBegin();
+    await vi.waitFor(() => expect(frames).toHaveLength(1));
+    frames.shift()!();
+    frames.shift()!();
+    await vi.waitFor(() => expect(painted).toHaveBeenCalledTimes(1));
+  });
+});

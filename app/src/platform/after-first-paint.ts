@@ -3,10 +3,27 @@
 // latest.
 
 let painted: Promise<void> | undefined;
+let drawingBegins: Promise<void> = Promise.resolve();
+
+/**
+ * The app's first drawing waits for `begins`: the first paint is counted
+ * from then, not from the first call of `afterFirstPaint`. Called before it.
+ */
+export function firstDrawingAfter(begins: Promise<unknown>): void {
+  drawingBegins = begins.then(
+    () => undefined,
+    () => undefined,
+  );
+}
 
 /** Settles after the first frames of the app are painted; the same promise for every caller. */
 export function afterFirstPaint(maxWaitMs = 1500): Promise<void> {
-  painted ??= new Promise<void>((resolve) => {
+  painted ??= drawingBegins.then(() => framesPainted(maxWaitMs));
+  return painted;
+}
+
+function framesPainted(maxWaitMs: number): Promise<void> {
+  return new Promise<void>((resolve) => {
     if (typeof requestAnimationFrame !== 'function') {
       setTimeout(resolve, 0);
       return;
@@ -19,7 +36,6 @@ export function afterFirstPaint(maxWaitMs = 1500): Promise<void> {
       }),
     );
   });
-  return painted;
 }
 
 /**

@@ -12,6 +12,7 @@ import { PushBanner } from './PushBanner';
 import { Redirect } from './Redirect';
 import { SideMenu } from './SideMenu';
 import { PRIMARY_COLOR } from './strings';
+import './app-root.css';
 
 /** Hands the router's navigate to code outside the screens. */
 function NavigationBinder({ app }: { app: ComposedApp }) {
@@ -102,7 +103,7 @@ export function AppRoot({ app }: { app: ComposedApp }) {
                 without a page stack of their own: the way back never leads
                 from one to the other, and a change between them is drawn at
                 once (the signed-in area has its own page stack). */}
-            <div id="main" className="ion-page">
+            <div id="main" className="app-main">
               <Routes>
                 <Route path="/logged/*" element={<LoggedArea />} />
                 <Route path="/" element={<Redirect from="/" to="/logged/home" />} />

@@ -1,7 +1,7 @@
 import { IonContent, IonHeader, IonItem, IonLabel, IonList, IonMenu, IonMenuToggle, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
-import { afterFirstPaint } from '../platform/after-first-paint';
+import { afterFirstPaint, whenStill } from '../platform/after-first-paint';
 import { requestTimeLimit } from '../core/backend/time-limit';
 import { signOutOfDevice } from '../core/session/sign-out';
 import { useAppServices, useSession } from '../ui/app-context';
@@ -24,16 +24,30 @@ export function SideMenu({ contentId }: { contentId: string }) {
   const navigate = useNavigate();
   const { pathname } = useLocation();
   const goHome = useGoHome();
-  // The panel is closed at start: its content is made once the first screen
-  // has been painted, or as soon as it begins to open.
-  const [hasContent, setHasContent] = useState(false);
+  // The panel is closed at start: it is made once the first screen has been
+  // painted and the page is still, so that a start from cache draws home
+  // first. A tap on a menu button before then makes it at once, and it opens.
+  const [isMade, setMade] = useState(false);
+  const menu = useRef<HTMLIonMenuElement>(null);
+  const opensWhenMade = useRef(false);
   useEffect(() => {
+    if (isMade) {
+      if (opensWhenMade.current) void menu.current?.open();
+      return;
+    }
     let isGone = false;
-    void afterFirstPaint().then(() => !isGone && setHasContent(true));
+    void afterFirstPaint().then(() => whenStill(() => !isGone && setMade(true)));
+    const onTap = (event: MouseEvent) => {
+      if (!(event.target instanceof Element) || !event.target.closest('ion-menu-button')) return;
+      opensWhenMade.current = true;
+      setMade(true);
+    };
+    document.addEventListener('click', onTap, true);
     return () => {
       isGone = true;
+      document.removeEventListener('click', onTap, true);
     };
-  }, []);
+  }, [isMade]);
 
   const signOut = () => {
     void signOutOfDevice({
@@ -60,29 +74,26 @@ export function SideMenu({ contentId }: { contentId: string }) {
     else if (entry.path && entry.path !== pathname) navigate(entry.path);
   };
 
+  if (!isMade) return null;
   return (
-    <IonMenu contentId={contentId} type="overlay" className="side-menu" disabled={!logged} data-testid="side-menu" onIonWillOpen={() => setHasContent(true)}>
-      {hasContent ? (
-        <>
-          <IonHeader className="side-menu-header">
-            <IonToolbar>
-              <IonTitle>{MENU_TITLE}</IonTitle>
-            </IonToolbar>
-          </IonHeader>
-          <IonContent className="side-menu-content">
-            <IonList lines="none" className="side-menu-list">
-              {entries.map((entry) => (
-                <IonMenuToggle key={entry.key} autoHide={false}>
-                  <IonItem button detail={false} className="side-menu-item" onClick={() => choose(entry)} data-entry={entry.key}>
-                    <img slot="start" className="side-menu-icon" src={entry.icon} alt={entry.iconAlt} />
-                    <IonLabel>{entry.label}</IonLabel>
-                  </IonItem>
-                </IonMenuToggle>
-              ))}
-            </IonList>
-          </IonContent>
-        </>
-      ) : null}
+    <IonMenu ref={menu} contentId={contentId} type="overlay" className="side-menu" disabled={!logged} data-testid="side-menu">
+      <IonHeader className="side-menu-header">
+        <IonToolbar>
+          <IonTitle>{MENU_TITLE}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="side-menu-content">
+        <IonList lines="none" className="side-menu-list">
+          {entries.map((entry) => (
+            <IonMenuToggle key={entry.key} autoHide={false}>
+              <IonItem button detail={false} className="side-menu-item" onClick={() => choose(entry)} data-entry={entry.key}>
+                <img slot="start" className="side-menu-icon" src={entry.icon} alt={entry.iconAlt} />
+                <IonLabel>{entry.label}</IonLabel>
+              </IonItem>
+            </IonMenuToggle>
+          ))}
+        </IonList>
+      </IonContent>
     </IonMenu>
   );
 }

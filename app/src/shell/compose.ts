@@ -15,7 +15,7 @@ import { createAppStateHandler } from './app-state';
 import { createNavigationBridge, type NavigationBridge } from './navigation';
 import { createBannerBoard, type BannerBoard } from './push/banner-board';
 import { createInitPush, noPush } from './push/init-push';
-import { afterFirstPaint } from '../platform/after-first-paint';
+import { afterFirstPaint, firstDrawingAfter } from '../platform/after-first-paint';
 import { isAppActive, onAppStateChange } from '../platform/app-lifecycle';
 import { isNativePlatform } from '../platform/device';
 import { createAppLocalStore } from '../platform/local-store';
@@ -74,6 +74,7 @@ export function composeApp(settings: Settings): ComposedApp {
   // login form being drawn on the way.
   const cachedUser = readCachedUserAhead(isNativePlatform() ? undefined : takeUserReadAhead(), () => readCachedUser(store));
   const readyToDraw = Promise.race([cachedUser.then(noop, noop), new Promise<void>((resolve) => setTimeout(resolve, FIRST_DRAWING_WAIT_MS))]);
+  firstDrawingAfter(readyToDraw);
   const events = createAppEvents();
   const banners = createBannerBoard();
   const push = choosePush(settings, banners);

@@ -91,7 +91,7 @@ export function PageHeader({
       <IonToolbar style={toolbarStyle}>
         {btnMenu && (
           <IonButtons slot="start">
-            <IonMenuButton className="page-header-menu" aria-label={strings.menuButton}>
+            <IonMenuButton className="page-header-menu" aria-label={strings.menuButton} autoHide={false}>
               <IonIcon slot="icon-only" icon={menu} aria-hidden="true" />
             </IonMenuButton>
           </IonButtons>
