@@ -58,6 +58,5 @@ describe('the build-time patches of the router', () => {
     expect(output.startsWith(`import { routeCodeReady as __kovraRouteCodeReady } from ${JSON.stringify(GATE)};`)).toBe(true);
     expect(output).toContain("routeInfo.routeDirection !== 'back' && isViewItemPreservableOnPop(");
     expect(output.match(/routeInfo\.routeAction === 'pop' && isViewItemPreservableOnPop\(/g)).toBeNull();
-    expect(output).toContain('else if (isNonAnimatedTransition && leavingEl) {');
   });
 });

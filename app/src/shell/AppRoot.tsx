@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { Route, Routes, useLocation, useNavigate } from 'react-router-dom';
 import { AppServicesContext, useAppServices, useSession } from '../ui/app-context';
 import { AuthObserverContext } from './auth-observer-context';
-import type { ComposedApp } from './compose';
+import { SIGNED_OUT_ROUTES, type ComposedApp } from './compose';
 import { LoggedArea } from './LoggedArea';
 import { LoginPage } from './pages/LoginPage';
 import { RecoverPasswordPage } from './pages/RecoverPasswordPage';
@@ -66,8 +66,6 @@ function StartupRunner({ app }: { app: ComposedApp }) {
   return null;
 }
 
-const SIGNED_OUT_PATHS = new Set(['/login', '/register', '/recoverPassword']);
-
 /**
  * The signed-out screens: the login form, and the password recovery drawn
  * over it. The login form stays while the recovery is shown (hidden beneath
@@ -76,7 +74,7 @@ const SIGNED_OUT_PATHS = new Set(['/login', '/register', '/recoverPassword']);
  */
 function SignedOutArea() {
   const { pathname } = useLocation();
-  if (!SIGNED_OUT_PATHS.has(pathname)) return <Redirect to="/" />;
+  if (!SIGNED_OUT_ROUTES.has(pathname)) return <Redirect to="/" />;
   return (
     <>
       <LoginPage />

@@ -32,7 +32,8 @@ export const FIRST_DRAWING_WAIT_MS = 200;
 
 const noop = () => undefined;
 
-const SIGNED_OUT_ROUTES = new Set(['/login', '/register', '/recoverPassword']);
+/** The addresses of the signed-out screens. */
+export const SIGNED_OUT_ROUTES: ReadonlySet<string> = new Set(['/login', '/register', '/recoverPassword']);
 
 export type ComposedApp = {
   /**
