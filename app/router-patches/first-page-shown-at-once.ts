@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite';
+import { routerPatchPlugin } from './router-patch-plugin';
 
 // The first page an outlet shows (home, when the signed-in area is made at
 // start or at sign-in) has no page to leave and no animation. The router
@@ -13,7 +14,6 @@ import type { Plugin } from 'vite';
 // the router's own way.
 // Should an update of the router change that code, the build stops here.
 
-const ROUTER_FILE = /[\\/]@ionic[\\/]react-router[\\/]dist[\\/]index\.js$/;
 const BRANCH = 'if (isNonAnimatedTransition && leavingEl) {';
 
 const FIRST_PAGE = `if (isNonAnimatedTransition && !leavingEl && !this.skipTransition) {
@@ -33,14 +33,5 @@ export function showFirstPageAtOnce(code: string): string {
 }
 
 export function firstPageShownAtOnce(): Plugin {
-  return {
-    name: 'kovra:first-page-shown-at-once',
-    enforce: 'pre',
-    // The dev server would otherwise serve the router pre-bundled, past this plugin.
-    config: () => ({ optimizeDeps: { exclude: ['@ionic/react-router'] } }),
-    transform(code, id) {
-      if (!ROUTER_FILE.test(id.split('?')[0]!)) return undefined;
-      return { code: showFirstPageAtOnce(code), map: null };
-    },
-  };
+  return routerPatchPlugin('first-page-shown-at-once', showFirstPageAtOnce);
 }

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { routerPatchPlugin } from './router-patch-plugin';
 
 // Module screens are loaded on demand. Were a route handed to the router
 // outlet before its screen's code is there, the outlet would start the page
@@ -11,7 +12,6 @@ import type { Plugin } from 'vite';
 // at once, and nothing of the page transition runs without a page. Should an
 // update of the router change that code, the build stops here.
 
-const ROUTER_FILE = /[\\/]@ionic[\\/]react-router[\\/]dist[\\/]index\.js$/;
 const GATE_MODULE = resolve(import.meta.dirname, '../src/shell/route-code.ts');
 
 const RELAY = `    useEffect(() => {
@@ -48,14 +48,5 @@ export function relayAfterScreenCode(code: string, gateModule = GATE_MODULE): st
 }
 
 export function screenCodeBeforeRoute(): Plugin {
-  return {
-    name: 'kovra:screen-code-before-route',
-    enforce: 'pre',
-    // The dev server would otherwise serve the router pre-bundled, past this plugin.
-    config: () => ({ optimizeDeps: { exclude: ['@ionic/react-router'] } }),
-    transform(code, id) {
-      if (!ROUTER_FILE.test(id.split('?')[0]!)) return undefined;
-      return { code: relayAfterScreenCode(code), map: null };
-    },
-  };
+  return routerPatchPlugin('screen-code-before-route', (code) => relayAfterScreenCode(code));
 }

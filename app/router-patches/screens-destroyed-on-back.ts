@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite';
+import { routerPatchPlugin } from './router-patch-plugin';
 
 // The router outlet of @ionic/react-router keeps a screen that was left by a
 // back navigation mounted, hidden, so that a browser "forward" could show it
@@ -14,7 +15,6 @@ import type { Plugin } from 'vite';
 // update of the router change that code, the build stops here rather than
 // bringing the kept screens back.
 
-const ROUTER_FILE = /[\\/]@ionic[\\/]react-router[\\/]dist[\\/]index\.js$/;
 const DECISION = /routeInfo\.routeAction === 'pop' && isViewItemPreservableOnPop\(/g;
 const NOT_GOING_BACK = "routeInfo.routeAction === 'pop' && routeInfo.routeDirection !== 'back' && isViewItemPreservableOnPop(";
 const CALL = /isViewItemPreservableOnPop\(/g;
@@ -30,14 +30,5 @@ export function dropKeepOnBack(code: string): string {
 }
 
 export function screensDestroyedOnBack(): Plugin {
-  return {
-    name: 'kovra:screens-destroyed-on-back',
-    enforce: 'pre',
-    // The dev server would otherwise serve the router pre-bundled, past this plugin.
-    config: () => ({ optimizeDeps: { exclude: ['@ionic/react-router'] } }),
-    transform(code, id) {
-      if (!ROUTER_FILE.test(id.split('?')[0]!)) return undefined;
-      return { code: dropKeepOnBack(code), map: null };
-    },
-  };
+  return routerPatchPlugin('screens-destroyed-on-back', dropKeepOnBack);
 }
