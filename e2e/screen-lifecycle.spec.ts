@@ -7,8 +7,7 @@ import { expect, signIn, test } from './support';
 // parent 101 has notices 3001 to 3016.
 
 const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
-// The pages of the signed-in screens (the login screen stays beneath them,
-// empty, in the outlet of the whole app).
+// The pages of the signed-in screens, not the login screen's.
 const SCREENS = 'div.ion-page:not(.login-page)';
 const noticesPages = (page: Page) => page.locator('.ion-page[data-testid="comunicados-list"]');
 

@@ -4,13 +4,10 @@ import { useLocation, useNavigate } from 'react-router-dom';
 /**
  * Replaces the location with `to`, while the location is `from` (the one
  * address the redirect's route matches) or, without it, the one this
- * redirect was drawn at. The router outlet keeps the pages it has shown
- * mounted, hidden beneath the current one, and a plain <Navigate> acts again
- * at every change of location: a hidden one would pull every later
- * navigation (home to a module, a list to its entry) back to its target.
- * The outlet may also draw a route's page a moment after the location has
- * moved on (the signed-out redirect at start moves "/" to /login within the
- * same drawing): such a move stands.
+ * redirect was drawn at: unlike a plain <Navigate>, it never acts again at
+ * a later change of location. An effect of the same drawing may already
+ * have moved the location on (at start, the signed-out redirect moves "/"
+ * to /login before this one runs): such a move stands.
  */
 export function Redirect({ to, from }: { to: string; from?: string }) {
   const { pathname } = useLocation();

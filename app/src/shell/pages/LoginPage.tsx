@@ -40,8 +40,8 @@ export function LoginPage() {
     if (isShown) services.statusBar.setColor(PRIMARY_COLOR);
   }, [isShown, pathname, logged, services]);
 
-  // Redirected from an effect, the screen keeps its page element at every
-  // moment: the page stack needs one for each of its screens.
+  // Signed in (the restore at start, or a sign-in), the screen redirects from
+  // an effect and draws an empty page meanwhile, never the form.
   const navigate = useNavigate();
   useEffect(() => {
     if (logged && isShown) navigate('/logged/home', { replace: true });
