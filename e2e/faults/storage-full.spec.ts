@@ -3,6 +3,11 @@ import { clearPlannedFaults, expectErrorAlert } from './stalls';
 
 // A phone whose storage is full: the browser refuses the sign-in's writes
 // when it commits them, after each write has been reported done.
+//
+// The origin's quota is made tiny before the app's first page opens its
+// database: a quota lowered once the app has opened and written its
+// database is not felt by Chromium's later writes (it goes by the room it
+// found then), and the sign-in would then be stored.
 
 test.afterEach(async () => {
   await clearPlannedFaults();
@@ -14,8 +19,8 @@ test.describe('a full storage @platform', () => {
   test('the sign-in ends with the alert in Portuguese, stays signed out, and works once there is room', async ({ page, ops }) => {
     void ops;
     const cdp = await page.context().newCDPSession(page);
-    await page.goto('/login');
     await cdp.send('Storage.overrideQuotaForOrigin', { origin: appURL, quotaSize: 1 });
+    await page.goto('/login');
     await page.locator('input[placeholder="E-mail ou CPF"]').fill(DEMO.email);
     await page.locator('input[placeholder="Senha"]').fill(DEMO.password);
     await page.getByRole('button', { name: 'Acessar' }).click();
