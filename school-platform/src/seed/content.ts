@@ -446,16 +446,19 @@ function finances(kid: KidProfile, ctx: Ctx): Json[] {
     `${rnd.int(10000, 99999)}.${rnd.int(10000, 99999)} ${rnd.int(10000, 99999)}.${rnd.int(100000, 999999)} ${rnd.int(10000, 99999)}.${rnd.int(100000, 999999)} ${rnd.int(1, 9)} ${rnd.int(1000000, 9999999)}${rnd.int(1000000, 9999999)}`;
   type Charge = { title: string; due: CalendarDate; status: string; value: string; notes: string };
   const charges: Charge[] = [];
-  for (let m = 1; m <= 12; m += 1) {
-    const due: CalendarDate = { y: year, m, d: 10 };
-    // Paid up to two months ago, last month overdue, this month and the next ones pending.
-    const status = m < month - 1 ? 'F' : m === month - 1 ? 'V' : 'P';
+  // The school year's fees, and in January and February the fees of the
+  // year before back to two months ago: paid up to two months ago, last
+  // month overdue, this month and the next ones pending, whatever the month.
+  const current = year * 12 + month - 1;
+  for (let index = Math.min(year * 12, current - 2); index < (year + 1) * 12; index += 1) {
+    const due: CalendarDate = { y: Math.floor(index / 12), m: (index % 12) + 1, d: 10 };
+    const status = index < current - 1 ? 'F' : index === current - 1 ? 'V' : 'P';
     charges.push({
-      title: `Mensalidade ${MONTH_NAMES[m - 1]}/${year}`,
+      title: `Mensalidade ${MONTH_NAMES[due.m - 1]}/${due.y}`,
       due,
       status,
       value: price,
-      notes: `Mensalidade referente a ${MONTHS[m - 1]} de ${year} - ${kid.classroom}.\r\nDesconto de pontualidade de 5% para pagamento até o vencimento.\r\nApós o vencimento: multa de 2% e juros de 1% ao mês.`,
+      notes: `Mensalidade referente a ${MONTHS[due.m - 1]} de ${due.y} - ${kid.classroom}.\r\nDesconto de pontualidade de 5% para pagamento até o vencimento.\r\nApós o vencimento: multa de 2% e juros de 1% ao mês.`,
     });
   }
   charges.push({ title: `Material didático ${year}`, due: { y: year, m: 2, d: 5 }, status: month > 2 ? 'F' : 'P', value: '890,00', notes: 'Apostilas e livros paradidáticos do ano letivo.\r\nParcela única.' });
