@@ -32,7 +32,9 @@ test.describe('page header', () => {
     await expect(page).toHaveURL(/#\/form$/);
     await (await current(page)).locator('#to-chrome').click();
     await expect(page).toHaveURL(/#\/chrome$/);
-    await (await current(page)).locator('.page-header-back').click();
+    // The form's page may still be shown beside the entering one: the back
+    // button is the chrome screen's own.
+    await visiblePage(page).filter({ has: page.locator('.dialog-sample') }).locator('.page-header-back').click();
     await expect(page).toHaveURL(/#\/form$/);
   });
 
