@@ -2,12 +2,13 @@ import { cachedRecord, e2eSettings, expect, injectHarness, loginOverRest, regist
 
 // Start-up with the platform: a parent whose record is cached and whose
 // realtime sign-in is still alive opens on the home screen at once, without
-// asking the REST API for anything; and the web build's push banner.
+// asking the REST API for anything and without the login form drawn on the
+// way; and the web build's push banner.
 
 declare const kovraRealtime: { service: { signInWithCustomToken(token: string): Promise<unknown> }; start(settings: unknown): void };
 
 test.describe('restoring a session', { tag: '@platform' }, () => {
-  test('a cached user with a live realtime sign-in opens /logged/home with no REST request', async ({ page, blank, ops }) => {
+  test('a cached user with a live realtime sign-in opens /logged/home with no REST request and no login form on the way', async ({ page, blank, ops }) => {
     const { user, tokenFirebase } = await loginOverRest();
     await blank();
     // Sign in to the realtime service as the app did before it was closed.
@@ -21,9 +22,19 @@ test.describe('restoring a session', { tag: '@platform' }, () => {
     );
     await writeStore(page, 'kovra_user', 'user', { user: cachedRecord(user) });
     const before = (await ops.requests()).length;
+    // Whether the login form was ever in the page on the way to home.
+    await page.addInitScript(() => {
+      new MutationObserver((_records, observer) => {
+        if (!document.querySelector('input[placeholder="E-mail ou CPF"]')) return;
+        (window as never as { loginFormDrawn: boolean }).loginFormDrawn = true;
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
 
     await page.goto('/');
     await expect(page).toHaveURL(/\/logged\/home$/);
+    await expect(page.locator('.home-tile').first()).toBeVisible();
+    expect(await page.evaluate(() => (window as never as { loginFormDrawn?: boolean }).loginFormDrawn)).toBeUndefined();
     await page.waitForLoadState('networkidle');
     await page.screenshot({ path: test.info().outputPath('restored-home.png') });
     const after = await ops.requests();
