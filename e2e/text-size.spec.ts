@@ -13,6 +13,11 @@ import { expect, openInApp, restartWithKid, signIn, test } from './support';
 
 const shown = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`);
 
+// Each step of the walk takes a moment: one that waits half a minute (a tap
+// that something covers, a screenshot that never settles) fails there, with
+// the step named, rather than holding the walk up to its whole time limit.
+test.use({ actionTimeout: 30_000, navigationTimeout: 30_000 });
+
 /** Doubles the default font size, as a phone's 200 % text scale does. */
 async function doubleTextSize(page: Page): Promise<void> {
   const session = await page.context().newCDPSession(page);
