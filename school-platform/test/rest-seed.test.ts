@@ -38,7 +38,13 @@ describe('school clock', () => {
 });
 
 describe('demo school', () => {
-  it.each(['2026-01-02T12:00:00Z', '2026-02-15T12:00:00Z', '2026-06-15T12:00:00Z', '2026-12-31T12:00:00Z'])('seeded on %s stays consistent', (iso) => {
+  // Each day with the fee that is overdue on it: last month's, January included.
+  it.each([
+    ['2026-01-02T12:00:00Z', 'Mensalidade Dezembro/2025'],
+    ['2026-02-15T12:00:00Z', 'Mensalidade Janeiro/2026'],
+    ['2026-06-15T12:00:00Z', 'Mensalidade Maio/2026'],
+    ['2026-12-31T12:00:00Z', 'Mensalidade Novembro/2026'],
+  ])('seeded on %s stays consistent', (iso, overdueFee) => {
     const clock = createSchoolClock('America/Sao_Paulo', at(iso));
     const demo = buildDemoSchool(clock);
     const year = clock.today().y;
@@ -53,12 +59,9 @@ describe('demo school', () => {
     const agenda = of('agendaDiaria');
     expect(agenda.map((d) => d.id)).toEqual([...agenda.map((d) => d.id)].sort());
     for (const m of of('medicamentos')) expect(String(m.dtEnd) <= `${year}-12-31`).toBe(true);
-    // Last month's fee is overdue in every month, January included.
     const charges = of('finances');
     expect(new Set(charges.map((c) => c.status))).toEqual(new Set(['F', 'P', 'V']));
-    const overdue = charges.filter((c) => c.status === 'V').map((c) => c.title);
-    const lastMonth = new Date(Date.UTC(year, clock.today().m - 2, 1));
-    expect(overdue).toEqual([`Mensalidade ${lastMonth.toLocaleDateString('pt-BR', { month: 'long', timeZone: 'UTC' }).replace(/^./, (c) => c.toUpperCase())}/${lastMonth.getUTCFullYear()}`]);
+    expect(charges.filter((c) => c.status === 'V').map((c) => c.title)).toEqual([overdueFee]);
     for (const module of ['comunicados', 'galeria', 'finances']) {
       const ids = of(module).map((i) => String(i.id));
       expect(new Set(ids.map((id) => id.length)).size).toBe(1);
