@@ -284,6 +284,11 @@ function chromiumPath() {
   }
 }
 
+/** The drawing at `px` by `px` (its viewBox keeps the picture). */
+function sized(svg, px) {
+  return svg.replace(/width="\d+" height="\d+"/, `width="${px}" height="${px}"`);
+}
+
 async function render(page, svg, file) {
   const width = Number(/width="(\d+)"/.exec(svg)[1]);
   const height = Number(/height="(\d+)"/.exec(svg)[1]);
@@ -300,6 +305,11 @@ for (const [name, body] of Object.entries(glyphs)) {
 }
 await render(page, logoSvg, join(out, 'kovra-large.png'));
 await render(page, appIconSvg, join(out, 'app-icon.png'));
+// The browser's tab icon and the home-screen icon of a web install, each at
+// the size it is shown: the browser decodes the page's icons on the page's
+// own thread at start-up, and the 512 px picture took it several frames.
+await render(page, sized(appIconSvg, 48), join(out, 'favicon.png'));
+await render(page, sized(appIconSvg, 180), join(out, 'apple-touch-icon.png'));
 await render(page, musicsSvg, join(out, 'header-musics.png'));
 await render(page, historiesSvg, join(out, 'header-histories.png'));
 await browser.close();
