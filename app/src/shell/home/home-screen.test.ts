@@ -69,6 +69,11 @@ describe('home entry steps', () => {
     expect(tileBadge(home.getState().moduleStates, 'comunicados')).toBe(2);
   });
 
+  it('is made with the header of the current child already in place, before any entry step has run', async () => {
+    const { home } = await world();
+    expect(home.getState()).toMatchObject({ title: 'Colégio Ipê', schoolImage: 'https://escola.test/ipe.png', kidImage: 'https://img.example/kid-3.png', kidName: 'Aluno 3', moduleStates: undefined });
+  });
+
   it('a school without picture shows the app logo, a child without map shows no badge', async () => {
     const { home, session } = await world();
     await home.switchKid(7);

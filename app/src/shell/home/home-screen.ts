@@ -71,8 +71,17 @@ function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length === b.length && a.every((item, index) => item === b[index]);
 }
 
+/** What home's header shows of a child: the school's name and picture, the child's photo and name. */
+function headerOf(user: UserRecord | undefined): Pick<HomeState, 'title' | 'schoolImage' | 'kidImage' | 'kidName'> {
+  const kid = user?.kid;
+  const school = kid?.school;
+  return { title: text(school?.name), schoolImage: text(school?.image) || LOGO_SRC, kidImage: text(kid?.image), kidName: text(kid?.name) };
+}
+
 export function createHomeScreen({ session, store, push, realtime, channel }: HomeScreenDeps): HomeScreen {
-  let state: HomeState = { title: '', schoolImage: LOGO_SRC, kidImage: '', kidName: '', moduleStates: undefined, isChooserOpen: false, kidNews: new Map() };
+  // The header is the current child's from the start: home's first drawing
+  // is the whole screen, not an empty header that its entry then fills in.
+  let state: HomeState = { ...headerOf(session.get().user), moduleStates: undefined, isChooserOpen: false, kidNews: new Map() };
   const listeners = new Set<() => void>();
   let isDisposed = false;
 
@@ -116,9 +125,7 @@ export function createHomeScreen({ session, store, push, realtime, channel }: Ho
   function showKid(user: UserRecord): void {
     const modules = schoolModules(user);
     if (!sameList(modules, session.get().modules)) session.set_modules(modules);
-    const kid = user?.kid;
-    const school = kid?.school;
-    const header = { title: text(school?.name), schoolImage: text(school?.image) || LOGO_SRC, kidImage: text(kid?.image), kidName: text(kid?.name) };
+    const header = headerOf(user);
     if (header.title !== state.title || header.schoolImage !== state.schoolImage || header.kidImage !== state.kidImage || header.kidName !== state.kidName) update(header);
   }
 

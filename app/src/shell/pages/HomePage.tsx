@@ -6,7 +6,7 @@ import { kidsInOrder } from '../../core/session/user-records';
 import { createVersionChannel } from '../../core/sync/version-channel';
 import { iconMask, PageHeader, pictureMask, textOn, useStatusBarColor } from '../../ui';
 import { useAppServices, useSession } from '../../ui/app-context';
-import { createHomeScreen, HOME_TILE_COUNT, tileBadge, tileColor, type HomeScreen, type HomeState } from '../home/home-screen';
+import { createHomeScreen, HOME_TILE_COUNT, schoolModules, tileBadge, tileColor, type HomeScreen, type HomeState } from '../home/home-screen';
 import type { ModuleDescriptor, UserRecord } from '../../core/session/records';
 import { handlePushOpened } from '../home/push-opened';
 import { useAlertPresenter, useLoadingPresenter } from '../../ui/app-context';
@@ -48,7 +48,11 @@ const showSilhouetteInstead = (event: SyntheticEvent<HTMLImageElement>) => {
  */
 export function HomePage() {
   const services = useAppServices();
-  const { logged, user, modules } = useSession();
+  const { logged, user } = useSession();
+  // The grid is the current child's school's modules, as the session's
+  // `modules` are once home has set them (in the drawing's layout step):
+  // taken from the user, home's first drawing already has its tiles.
+  const modules = useMemo(() => schoolModules(user), [user]);
   const location = useLocation();
   const navigate = useNavigate();
   const alert = useAlertPresenter();
