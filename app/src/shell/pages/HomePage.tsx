@@ -239,14 +239,18 @@ const HomeView = memo(function HomeView({ home, state, user, modules, openSearch
           </nav>
         )}
       </IonContent>
-      <KidChooser
-        isOpen={state.isChooserOpen}
-        kids={kids}
-        currentKidId={idText(user.kid?.id)}
-        news={state.kidNews}
-        onSelect={(kidId) => void home.switchKid(kidId)}
-        onClose={home.closeChooser}
-      />
+      {/* The chooser (a closed dialog) also comes after the first drawing:
+          nothing can open it before the screen has been painted. */}
+      {hasRipples && (
+        <KidChooser
+          isOpen={state.isChooserOpen}
+          kids={kids}
+          currentKidId={idText(user.kid?.id)}
+          news={state.kidNews}
+          onSelect={(kidId) => void home.switchKid(kidId)}
+          onClose={home.closeChooser}
+        />
+      )}
     </>
   );
 });
