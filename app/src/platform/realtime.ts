@@ -1,23 +1,18 @@
 import { initializeApp, type FirebaseApp } from 'firebase/app';
-import {
-  browserLocalPersistence,
-  connectAuthEmulator,
-  indexedDBLocalPersistence,
-  initializeAuth,
-  onAuthStateChanged,
-  signInWithCustomToken,
-  signOut,
-} from 'firebase/auth';
+import type { Auth } from 'firebase/auth';
 import type { DataSnapshot, Database } from 'firebase/database';
 import type { RealtimeSettings } from '../core/session/settings';
 import type { RealtimeError, RealtimeService, RealtimeSnapshot, Unsubscribe } from '../core/sync/realtime-types';
 
-// The one wrapper of the Firebase SDK. Authentication loads with the app;
-// the database client (the larger part) is imported on first use, which the
-// start-up order puts after the first paint, so that the login route's
-// JavaScript stays small. Everything asked of the database before it has
-// loaded waits for it, in the order asked.
+// The one wrapper of the Firebase SDK. Authentication and the database
+// client are imported on first use, which the start-up order puts after the
+// first paint, so that the first screen's JavaScript stays small;
+// authentication is set up before the database client, which signs its
+// connection in with it. Everything asked of either before it has loaded
+// waits for it, in the order asked.
 
+type AuthModule = typeof import('firebase/auth');
+type AuthLoaded = { sdk: AuthModule; auth: Auth };
 type DatabaseModule = typeof import('firebase/database');
 type Loaded = { sdk: DatabaseModule; db: Database };
 
@@ -42,6 +37,7 @@ function snapshotOf(snap: DataSnapshot): RealtimeSnapshot {
 const SERVER_TIMESTAMP = Object.freeze({ '.sv': 'timestamp' });
 
 export type RealtimeServiceOptions = {
+  loadAuth?: () => Promise<AuthModule>;
   loadDatabase?: () => Promise<DatabaseModule>;
   /** The pauses before a cancelled listener is installed again, in ms; the last one repeats. */
   relistenDelays?: readonly number[];
@@ -61,15 +57,25 @@ type Installer = (loaded: Loaded, heard: () => void, cancelled: (error: unknown)
 export function createRealtimeService(settings: RealtimeSettings, options: RealtimeServiceOptions = {}): RealtimeService {
   const { emulators, ...config } = settings;
   const app: FirebaseApp = initializeApp(config);
-  const auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
-  if (emulators?.authHost) connectAuthEmulator(auth, `http://${emulators.authHost}`, { disableWarnings: true });
+  const loadAuth = options.loadAuth ?? (() => import('firebase/auth'));
+  let authLoading: Promise<AuthLoaded> | undefined;
+
+  /** The one authentication handle of the run, made on first use. */
+  function authHandle(): Promise<AuthLoaded> {
+    authLoading ??= loadAuth().then((sdk) => {
+      const auth = sdk.initializeAuth(app, { persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence] });
+      if (emulators?.authHost) sdk.connectAuthEmulator(auth, `http://${emulators.authHost}`, { disableWarnings: true });
+      return { sdk, auth };
+    });
+    return authLoading;
+  }
 
   const loadDatabase = options.loadDatabase ?? (() => import('firebase/database'));
   let loading: Promise<Loaded> | undefined;
   let loaded: Loaded | undefined;
 
   function database(): Promise<Loaded> {
-    loading ??= loadDatabase().then((sdk) => {
+    loading ??= Promise.all([loadDatabase(), authHandle()]).then(([sdk]) => {
       const db = sdk.getDatabase(app);
       if (emulators?.databaseHost) {
         // The local database speaks websockets only.
@@ -94,7 +100,24 @@ export function createRealtimeService(settings: RealtimeSettings, options: Realt
   const relistenDelays = options.relistenDelays ?? RELISTEN_DELAYS;
   /** Listeners waiting to be installed again, each started at once by calling it. */
   const waitingToRelisten = new Set<() => void>();
-  onAuthStateChanged(auth, (user) => {
+  /** Observes the sign-in state once authentication has loaded; the stop also works before that. */
+  function observeSignIn(observer: (user: { uid: string } | null) => void): Unsubscribe {
+    let stop: Unsubscribe | undefined;
+    let isStopped = false;
+    authHandle().then(
+      ({ sdk, auth }) => {
+        if (!isStopped) stop = sdk.onAuthStateChanged(auth, (user) => observer(user ? { uid: user.uid } : null));
+      },
+      () => undefined,
+    );
+    return () => {
+      isStopped = true;
+      stop?.();
+      stop = undefined;
+    };
+  }
+
+  observeSignIn((user) => {
     if (user) for (const relisten of [...waitingToRelisten]) relisten();
   });
 
@@ -170,7 +193,8 @@ export function createRealtimeService(settings: RealtimeSettings, options: Realt
   return {
     async signInWithCustomToken(token) {
       try {
-        const credential = await signInWithCustomToken(auth, token);
+        const { sdk, auth } = await authHandle();
+        const credential = await sdk.signInWithCustomToken(auth, token);
         if (!credential.user) throw new Error('');
         return { uid: credential.user.uid };
       } catch (error) {
@@ -179,14 +203,13 @@ export function createRealtimeService(settings: RealtimeSettings, options: Realt
     },
     async signOut() {
       try {
-        await signOut(auth);
+        const { sdk, auth } = await authHandle();
+        await sdk.signOut(auth);
       } catch (error) {
         throw asRealtimeError(error);
       }
     },
-    onAuthStateChanged(observer) {
-      return onAuthStateChanged(auth, (user) => observer(user ? { uid: user.uid } : null));
-    },
+    onAuthStateChanged: observeSignIn,
 
     readOnce: (path) => withDatabase(async ({ sdk, db }) => snapshotOf(await sdk.get(sdk.ref(db, path)))),
     onChildAdded(path, listener, opts) {

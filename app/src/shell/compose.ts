@@ -60,10 +60,13 @@ function choosePush(settings: Settings, banners: BannerBoard): PushService {
 
 /** Makes every service of the app once, at start. */
 export function composeApp(settings: Settings): ComposedApp {
-  // The database client, the larger part of the SDK, loads once the first
-  // screen is painted: the start-up order sets it online after the first
-  // drawing, and nothing drawn first needs it.
-  const realtime = createRealtimeService(settings.realtime, { loadDatabase: () => afterFirstPaint().then(() => import('firebase/database')) });
+  // The realtime SDK's parts load once the first screen is painted: the
+  // start-up order sets the database online and observes the sign-in after
+  // the first drawing, and nothing drawn first needs either.
+  const realtime = createRealtimeService(settings.realtime, {
+    loadAuth: () => afterFirstPaint().then(() => import('firebase/auth')),
+    loadDatabase: () => afterFirstPaint().then(() => import('firebase/database')),
+  });
   const backend = createBackendClient({ settings, secureStorage: platformServices.secureStorage, fetch: apiTransport() });
   const session = createSessionState();
   const { store, changes: storeChanges } = observeStore(createAppLocalStore());
