@@ -56,16 +56,22 @@ export function beginUserReadAhead(factory: IDBFactory | undefined): Promise<Use
   });
 }
 
-let ahead: Promise<UserReadAhead> | undefined;
+// The read is kept on the page's global object, not in this module: the
+// build also runs this code as a small script of its own, ahead of the app's
+// first chunk, and the two copies meet there.
+const SLOT = Symbol.for('kovra.userReadAhead');
+type Slotted = { [SLOT]?: Promise<UserReadAhead> };
 
-/** Starts the read, once; the first module the page evaluates calls it. */
+/** Starts the read, once for the page, whichever copy of this code asks first. */
 export function startUserReadAhead(): void {
-  ahead ??= beginUserReadAhead(globalThis.indexedDB);
+  const page = globalThis as Slotted;
+  page[SLOT] ??= beginUserReadAhead(globalThis.indexedDB);
 }
 
 /** The read started ahead, handed over once; undefined when none was started. */
 export function takeUserReadAhead(): Promise<UserReadAhead> | undefined {
-  const read = ahead;
-  ahead = undefined;
+  const page = globalThis as Slotted;
+  const read = page[SLOT];
+  delete page[SLOT];
   return read;
 }
