@@ -118,6 +118,11 @@ test.describe('annual calendar @platform', () => {
     await expect(monthShown(page)).toHaveAttribute('data-month', '4');
     await expectEvents(page, ['Feriado municipal', 'Plantão de dúvidas', 'Entrega de boletins']);
     await expect(enabledDay(monthShown(page), 5).locator('.day-dot')).toHaveCSS('background-color', 'rgb(254, 182, 0)');
+    // The swipe starts once the row has come to rest on April: a finger that
+    // lands while the row still glides there carries it on from where it is.
+    await expect
+      .poll(() => screen(page).locator('.calendar-slides').evaluate((row) => Math.abs(row.scrollLeft - 3 * (row.scrollWidth / row.children.length))))
+      .toBeLessThan(1);
 
     const box = (await screen(page).locator('.calendar-slides').boundingBox())!;
     const touch = await page.context().newCDPSession(page);
