@@ -11,7 +11,7 @@ import type { RealtimeError, RealtimeService, RealtimeSnapshot, Unsubscribe } fr
 // connection in with it. Everything asked of either before it has loaded
 // waits for it, in the order asked.
 
-type AuthModule = typeof import('firebase/auth');
+type AuthModule = typeof import('./auth-sdk');
 type AuthLoaded = { sdk: AuthModule; auth: Auth };
 type DatabaseModule = typeof import('firebase/database');
 type Loaded = { sdk: DatabaseModule; db: Database };
@@ -57,7 +57,7 @@ type Installer = (loaded: Loaded, heard: () => void, cancelled: (error: unknown)
 export function createRealtimeService(settings: RealtimeSettings, options: RealtimeServiceOptions = {}): RealtimeService {
   const { emulators, ...config } = settings;
   const app: FirebaseApp = initializeApp(config);
-  const loadAuth = options.loadAuth ?? (() => import('firebase/auth'));
+  const loadAuth = options.loadAuth ?? (() => import('./auth-sdk'));
   let authLoading: Promise<AuthLoaded> | undefined;
 
   /** The one authentication handle of the run, made on first use. */

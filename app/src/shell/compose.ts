@@ -64,7 +64,7 @@ export function composeApp(settings: Settings): ComposedApp {
   // start-up order sets the database online and observes the sign-in after
   // the first drawing, and nothing drawn first needs either.
   const realtime = createRealtimeService(settings.realtime, {
-    loadAuth: () => afterFirstPaint().then(() => import('firebase/auth')),
+    loadAuth: () => afterFirstPaint().then(() => import('../platform/auth-sdk')),
     loadDatabase: () => afterFirstPaint().then(() => import('firebase/database')),
   });
   const backend = createBackendClient({ settings, secureStorage: platformServices.secureStorage, fetch: apiTransport() });
