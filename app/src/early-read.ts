@@ -1,5 +1,5 @@
 import { startUserReadAhead } from './platform/user-read-ahead';
 
-// Imported first by the entry, so that it is evaluated before anything else:
-// the read of the cached user begins while the rest of the code is evaluated.
+// The source of the page's early script (build-plugins/early-script.ts): the
+// read of the cached user begins before the app's own code has been fetched.
 startUserReadAhead();

@@ -1,4 +1,4 @@
-import './early-read';
+import './dev-read-ahead';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './shell/AppRoot';
