@@ -9,6 +9,7 @@ import { screensDestroyedOnBack } from './router-patches/screens-destroyed-on-ba
 import { firstPageShownAtOnce } from './router-patches/first-page-shown-at-once.ts';
 import { mdStylesOnly } from './build-plugins/md-styles-only.ts';
 import { noTabs } from './build-plugins/no-tabs.ts';
+import { noSqliteWeb } from './build-plugins/no-sqlite-web.ts';
 import { earlyScript } from './build-plugins/early-script.ts';
 import { contentSecurityPolicy } from './src/core/session/content-security-policy.ts';
 import type { Settings } from './src/core/session/settings.ts';
@@ -39,7 +40,7 @@ function contentSecurityPolicyPlugin(settings: Settings): Plugin {
 const settings = loadSettings();
 
 export default defineConfig({
-  plugins: [react(), mdStylesOnly(), noTabs(), screensDestroyedOnBack(), firstPageShownAtOnce(), screenCodeBeforeRoute(), contentSecurityPolicyPlugin(settings), earlyScript(resolve(import.meta.dirname, 'src/early-read.ts'))],
+  plugins: [react(), mdStylesOnly(), noTabs(), noSqliteWeb(), screensDestroyedOnBack(), firstPageShownAtOnce(), screenCodeBeforeRoute(), contentSecurityPolicyPlugin(settings), earlyScript(resolve(import.meta.dirname, 'src/early-read.ts'))],
   define: {
     __KOVRA_SETTINGS__: JSON.stringify(settings),
   },
