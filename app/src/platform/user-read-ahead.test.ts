@@ -4,7 +4,7 @@ import { readCachedUserAhead, type UserReadAhead } from '../core/session/restore
 import { probeIndexedDb } from '../core/store/indexeddb-backing';
 import { createLocalStore } from '../core/store/local-store';
 import { USER_DATABASE, USER_KEY, USER_STORE } from '../core/store/stored-names';
-import { beginUserReadAhead } from './user-read-ahead';
+import { beginUserReadAhead, startUserReadAhead, takeUserReadAhead } from './user-read-ahead';
 
 const USER = { kid: { id: 3 }, kids: { 3: { id: 3 } }, name: 'Ana' };
 
@@ -57,6 +57,24 @@ describe('the cached user read ahead', () => {
     expect(await beginUserReadAhead(undefined)).toEqual({ found: false });
     const throwing = { open: () => { throw new Error('denied'); } } as unknown as globalThis.IDBFactory;
     expect(await beginUserReadAhead(throwing)).toEqual({ found: false });
+  });
+
+  it.each([
+    ['in the browser: begun once, handed over once', undefined, true],
+    ['on the phone: not begun, the local store reads', { isNativePlatform: () => true }, false],
+  ])('%s', async (_name, capacitor, isBegun) => {
+    vi.stubGlobal('indexedDB', new IDBFactory());
+    vi.stubGlobal('Capacitor', capacitor);
+    try {
+      startUserReadAhead();
+      startUserReadAhead();
+      const read = takeUserReadAhead();
+      expect(read !== undefined).toBe(isBegun);
+      if (read) expect(await read).toEqual({ found: false });
+      expect(takeUserReadAhead()).toBeUndefined();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it.each<[string, () => Promise<UserReadAhead> | undefined, unknown, boolean]>([

@@ -62,8 +62,16 @@ export function beginUserReadAhead(factory: IDBFactory | undefined): Promise<Use
 const SLOT = Symbol.for('kovra.userReadAhead');
 type Slotted = { [SLOT]?: Promise<UserReadAhead> };
 
-/** Starts the read, once for the page, whichever copy of this code asks first. */
+/**
+ * On the phone the store is SQLite, which the app reads through its local
+ * store: there is nothing in IndexedDB to read ahead. The native bridge puts
+ * its global in the page before any script runs.
+ */
+const isOnPhone = () => (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
+
+/** Starts the read, once for the page, whichever copy of this code asks first; not on the phone. */
 export function startUserReadAhead(): void {
+  if (isOnPhone()) return;
   const page = globalThis as Slotted;
   page[SLOT] ??= beginUserReadAhead(globalThis.indexedDB);
 }
