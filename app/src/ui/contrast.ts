@@ -77,18 +77,23 @@ export function over(colour: string, alpha: number, ground = WHITE): string {
   return `rgb(${mix(0)} ${mix(1)} ${mix(2)})`;
 }
 
+function ratioOf(one: number, two: number): number {
+  return one > two ? (one + 0.05) / (two + 0.05) : (two + 0.05) / (one + 0.05);
+}
+
 /**
  * `colour` moved towards black (or white) in small steps until it reaches
  * `ratio` against `ground`; black (or white) itself when no shade of the hue
- * does.
+ * does. The steps are worked out on the channels, with the ground's
+ * luminance read once: the app's theme is shaded this way while it starts.
  */
 function shadeUntil(colour: string, ground: string, ratio: number, towards: 'dark' | 'light'): string {
   const own = readChannels(colour)!;
+  const groundLuminance = luminance(readChannels(ground)!);
   const target = towards === 'dark' ? 0 : 255;
   for (let amount = STEP; amount < 1; amount += STEP) {
-    const [r, g, b] = own.map((c) => Math.round(c + (target - c) * amount));
-    const shade = `rgb(${r} ${g} ${b})`;
-    if (contrastRatio(shade, ground) >= ratio) return shade;
+    const shade = own.map((c) => Math.round(c + (target - c) * amount)) as unknown as Channels;
+    if (ratioOf(luminance(shade), groundLuminance) >= ratio) return `rgb(${shade[0]} ${shade[1]} ${shade[2]})`;
   }
   return towards === 'dark' ? '#000000' : WHITE;
 }
