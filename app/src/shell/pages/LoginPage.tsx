@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState, useSyncExternalStore, type FormEvent } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type FormEvent } from 'react';
 import { Link, useLocation, useNavigate } from 'react-router-dom';
 import { requestTimeLimit } from '../../core/backend/time-limit';
 import { APP_VERSION } from '../../core/session/settings';
@@ -40,10 +40,13 @@ export function LoginPage() {
     if (isShown) services.statusBar.setColor(PRIMARY_COLOR);
   }, [isShown, pathname, logged, services]);
 
-  // Signed in (the restore at start, or a sign-in), the screen redirects from
-  // an effect and draws an empty page meanwhile, never the form.
+  // Signed in (the restore at start, or a sign-in), the screen redirects and
+  // draws an empty page meanwhile, never the form. The redirect is made in
+  // the same commit (a layout effect), so that the router's own follow-up of
+  // the change of location runs in that task too, rather than a frame later:
+  // at start, home is drawn one frame sooner.
   const navigate = useNavigate();
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (logged && isShown) navigate('/logged/home', { replace: true });
   }, [logged, isShown, navigate]);
   if (logged) return <IonPage className="login-page" />;
