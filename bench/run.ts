@@ -11,6 +11,7 @@ import { startPlatform, type RunningPlatform } from './lib/platform';
 import { table, writeResults } from './lib/report';
 import { startStaticServer } from './lib/static-server';
 import { measureBundle } from './measures/bundle';
+import { measureFirstVisit } from './measures/first-visit';
 import { measureColdStart } from './measures/cold-start';
 import { measureSignIn } from './measures/sign-in';
 import { measureStore } from './measures/store';
@@ -37,6 +38,7 @@ const MEASURES: Measure[] = [
   { id: 'store', needsVolume: false, run: ({ browser, runs }) => measureStore(browser, { runs: Math.min(runs, 7), writes: 1000 }) },
   { id: 'sqliteStore', needsVolume: false, run: ({ runs }) => measureSqliteStore({ runs: Math.min(runs, 7), writes: 1000 }) },
   { id: 'coldStart', needsVolume: false, run: ({ browser, runs }) => measureColdStart(browser, { runs }) },
+  { id: 'firstVisit', needsVolume: false, run: ({ browser, runs }) => measureFirstVisit(browser, { runs }) },
   { id: 'screens', needsVolume: false, run: ({ browser, runs }) => measureScreens(browser, { runs: Math.min(runs, 5) }) },
   { id: 'signIn', needsVolume: true, run: async ({ browser, runs }) => (await measureSignIn(browser, { runs: Math.min(runs, 5) })).figures },
   {
