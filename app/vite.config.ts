@@ -11,7 +11,6 @@ import { mdStylesOnly } from './build-plugins/md-styles-only.ts';
 import { noTabs } from './build-plugins/no-tabs.ts';
 import { noSqliteWeb } from './build-plugins/no-sqlite-web.ts';
 import { earlyScript } from './build-plugins/early-script.ts';
-import { compileHints } from './build-plugins/compile-hints.ts';
 import { contentSecurityPolicy } from './src/core/session/content-security-policy.ts';
 import type { Settings } from './src/core/session/settings.ts';
 
@@ -41,7 +40,7 @@ function contentSecurityPolicyPlugin(settings: Settings): Plugin {
 const settings = loadSettings();
 
 export default defineConfig({
-  plugins: [react(), mdStylesOnly(), noTabs(), noSqliteWeb(), screensDestroyedOnBack(), firstPageShownAtOnce(), screenCodeBeforeRoute(), contentSecurityPolicyPlugin(settings), earlyScript(resolve(import.meta.dirname, 'src/early-read.ts')), compileHints()],
+  plugins: [react(), mdStylesOnly(), noTabs(), noSqliteWeb(), screensDestroyedOnBack(), firstPageShownAtOnce(), screenCodeBeforeRoute(), contentSecurityPolicyPlugin(settings), earlyScript(resolve(import.meta.dirname, 'src/early-read.ts'))],
   define: {
     __KOVRA_SETTINGS__: JSON.stringify(settings),
   },
