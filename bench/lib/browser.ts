@@ -4,9 +4,11 @@ import { appURL } from '../../e2e/support/env';
 
 // Debian's Chromium through Playwright, at a phone's viewport, with the CPU
 // slowed down through the DevTools protocol to stand in for a mid-range
-// phone.
+// phone. The protocol slows the page's main thread only; KOVRA_CPU sets
+// another rate (1: no slowdown), to check a change that moves work to the
+// browser's other threads.
 
-export const CPU_THROTTLE = 4;
+export const CPU_THROTTLE = Number(process.env.KOVRA_CPU ?? 4);
 export const VIEWPORT = { width: 390, height: 844 };
 
 function chromiumPath(): string {
