@@ -5,9 +5,9 @@ import { installProbes, seen } from '../lib/probes';
 
 // A first visit: a browser with nothing cached, neither the files nor the
 // code compiled from them, opens the app; the time from the start of the
-// page load until the login form is on screen: what a start costs where the
-// browser has no code cache to draw on. The floor is the bare toolkit page on a first visit too; a new
-// browsing context for every load keeps both without a cache.
+// page load until the login form is on screen. The floor is the bare toolkit
+// page on a first visit too; a new browsing context for every load keeps
+// both without a cache.
 
 export type FirstVisitOptions = { runs: number };
 
