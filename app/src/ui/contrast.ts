@@ -59,13 +59,17 @@ function luminance([r, g, b]: Channels): number {
   return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
 }
 
+/** The WCAG contrast ratio of two luminances. */
+function ratioOf(one: number, two: number): number {
+  return one > two ? (one + 0.05) / (two + 0.05) : (two + 0.05) / (one + 0.05);
+}
+
 /** The WCAG contrast ratio of two colours, 1 to 21; 1 when either cannot be read. */
 export function contrastRatio(a: string, b: string): number {
   const one = readChannels(a);
   const two = readChannels(b);
   if (!one || !two) return 1;
-  const [light, dark] = [luminance(one), luminance(two)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
+  return ratioOf(luminance(one), luminance(two));
 }
 
 /** `colour` at `alpha` (0 to 1) laid over `ground`, as "rgb(r g b)". */
@@ -75,10 +79,6 @@ export function over(colour: string, alpha: number, ground = WHITE): string {
   if (!top || !bottom) return '';
   const mix = (i: 0 | 1 | 2) => Math.round(top[i] * alpha + bottom[i] * (1 - alpha));
   return `rgb(${mix(0)} ${mix(1)} ${mix(2)})`;
-}
-
-function ratioOf(one: number, two: number): number {
-  return one > two ? (one + 0.05) / (two + 0.05) : (two + 0.05) / (one + 0.05);
 }
 
 /**
@@ -92,8 +92,8 @@ function shadeUntil(colour: string, ground: string, ratio: number, towards: 'dar
   const groundLuminance = luminance(readChannels(ground)!);
   const target = towards === 'dark' ? 0 : 255;
   for (let amount = STEP; amount < 1; amount += STEP) {
-    const shade = own.map((c) => Math.round(c + (target - c) * amount)) as unknown as Channels;
-    if (ratioOf(luminance(shade), groundLuminance) >= ratio) return `rgb(${shade[0]} ${shade[1]} ${shade[2]})`;
+    const [r, g, b] = own.map((c) => Math.round(c + (target - c) * amount));
+    if (ratioOf(luminance([r, g, b]), groundLuminance) >= ratio) return `rgb(${r} ${g} ${b})`;
   }
   return towards === 'dark' ? '#000000' : WHITE;
 }
