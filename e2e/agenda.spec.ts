@@ -36,6 +36,14 @@ async function expectShown(page: Page, day: Pick<Day, 'dtFormatted' | 'dtWeek'>,
 
 const rowsOf = (day: Day) => day.data.map((question) => [question.name, question.answer.join(' - ')]);
 
+/**
+ * The slides have come to rest on day `index`: a finger that lands while they
+ * still glide there carries them on from where they are.
+ */
+async function expectAtRest(slides: Locator, index: number) {
+  await expect.poll(() => slides.evaluate((row, index) => Math.abs(row.scrollLeft - index * (row.scrollWidth / row.children.length)), index)).toBeLessThan(1);
+}
+
 /** A finger drawn across the slides: to the left shows the next day. */
 async function swipe(page: Page, slides: Locator, towards: 'left' | 'right') {
   const box = (await slides.boundingBox())!;
@@ -77,8 +85,10 @@ test.describe('daily agenda @platform', () => {
     await expectShown(page, days[last - 1]);
 
     const slides = screen(page).locator('.agenda-slides');
+    await expectAtRest(slides, last - 1);
     await swipe(page, slides, 'right');
     await expectShown(page, days[last - 2], rowsOf(days[last - 2]));
+    await expectAtRest(slides, last - 2);
     await swipe(page, slides, 'left');
     await expectShown(page, days[last - 1], rowsOf(days[last - 1]));
 
