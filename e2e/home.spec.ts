@@ -201,6 +201,21 @@ test.describe('home dashboard', { tag: '@platform' }, () => {
     expect(height).toBeLessThan(lineHeight * 1.5);
     await page.screenshot({ path: test.info().outputPath('home-360.png') });
   });
+
+  test('on a small phone home scrolls to its last tile, and a tap on the status bar takes it back to the top', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    await signIn(page);
+    const content = page.getByRole('main').filter({ visible: true });
+    const last = visible(page, '.home-tile').last();
+    await expect(last).not.toBeInViewport();
+    await page.mouse.move(160, 400);
+    await page.mouse.wheel(0, 3000);
+    await expect(last).toBeInViewport();
+    // The system's status bar on iOS reports its taps to the page so.
+    await page.evaluate(() => window.dispatchEvent(new Event('statusTap')));
+    await expect.poll(() => content.evaluate((element) => element.scrollTop)).toBe(0);
+    await expect(last).not.toBeInViewport();
+  });
 });
 
 test.describe('school and About', { tag: '@platform' }, () => {

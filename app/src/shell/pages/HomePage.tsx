@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
+import { IonPage, IonRippleEffect } from '@ionic/react';
 import { search, swapHorizontal } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type SyntheticEvent } from 'react';
 import { Link, useLocation, useNavigate } from 'react-router-dom';
@@ -19,6 +19,7 @@ import './home.css';
 import { idText } from '../../core/rules/values';
 
 const SEARCH_ICON = iconMask(search);
+const SWITCH_ICON = iconMask(swapHorizontal);
 
 // A picture that cannot be loaded: the school's falls back to the app logo,
 // any other leaves its frame empty rather than a broken-image mark.
@@ -164,6 +165,20 @@ const HomeView = memo(function HomeView({ home, state, user, modules, openSearch
   // Another child has something not yet seen: the switch button says so.
   const hasOtherNews = [...state.kidNews].some(([kidId, count]) => kidId !== currentId && count > 0);
 
+  // On iOS a tap on the status bar takes the screen shown back to its top,
+  // as the toolkit's content component does by itself.
+  const contentRef = useRef<HTMLElement>(null);
+  useEffect(() => {
+    const toTop = () => {
+      const content = contentRef.current;
+      if (!content || content.offsetParent === null) return;
+      const isReduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
+      content.scrollTo({ top: 0, behavior: isReduced ? 'auto' : 'smooth' });
+    };
+    window.addEventListener('statusTap', toTop);
+    return () => window.removeEventListener('statusTap', toTop);
+  }, []);
+
   return (
     <>
       <PageHeader
@@ -175,7 +190,13 @@ const HomeView = memo(function HomeView({ home, state, user, modules, openSearch
           </button>
         }
       />
-      <IonContent className="home-content">
+      {/* Home's content scrolls in a plain element rather than the
+          toolkit's content component: nothing of it is used here (no pull
+          to refresh, no scroll events), and that component shows what it
+          holds only once it has drawn itself, a frame after the page; at
+          start that was the tiles' last wait. It is the page's main
+          landmark, as the toolkit's would be. */}
+      <main className="home-content" ref={contentRef}>
         <section className="home-hero">
           <div className="home-school">
             <img key={state.schoolImage} src={state.schoolImage} alt={state.title} onError={showLogoInstead} />
@@ -190,7 +211,7 @@ const HomeView = memo(function HomeView({ home, state, user, modules, openSearch
             >
               <img key={state.kidImage} className="home-kid-photo" src={state.kidImage || KID_SILHOUETTE} alt={state.kidName} onError={showSilhouetteInstead} />
               <span className="home-kid-switch" aria-hidden="true">
-                <IonIcon icon={swapHorizontal} />
+                <span className="home-kid-switch-icon icon-mask" style={SWITCH_ICON} />
                 {hasOtherNews && <span className="home-kid-news-dot" data-testid="kid-news-dot" />}
               </span>
               {hasRipples && <IonRippleEffect type="unbounded" />}
@@ -238,7 +259,7 @@ const HomeView = memo(function HomeView({ home, state, user, modules, openSearch
             })}
           </nav>
         )}
-      </IonContent>
+      </main>
       {/* The chooser (a closed dialog) also comes after the first drawing:
           nothing can open it before the screen has been painted. */}
       {hasRipples && (
