@@ -12,24 +12,27 @@ import { startTrace } from './trace';
 
 type Event = { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number };
 
-export async function traceStartUp(context: BrowserContext, tileProbe: string): Promise<void> {
+export async function traceStartUp(context: BrowserContext, tileProbe: string, url = '/', name = 'start'): Promise<void> {
   const { page, cdp } = await newThrottledPage(context);
   try {
-    await installProbes(page, [{ name: 'tile', finder: { kind: 'homeTile' } }]);
+    await installProbes(page, [
+      { name: 'tile', finder: { kind: 'homeTile' } },
+      { name: 'floorTile', finder: { kind: 'selector', selector: '[data-floor-tile]' } },
+    ]);
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     const stop = await startTrace(cdp);
     await cdp.send('Profiler.start');
-    await page.goto('/', { waitUntil: 'commit' });
+    await page.goto(url, { waitUntil: 'commit' });
     const tile = await seen(page, tileProbe, 60_000);
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: object };
     const events = (await stop()) as unknown as Event[];
-    writeFileSync(join(outDir, 'trace-start.json'), JSON.stringify({ traceEvents: events }));
-    writeFileSync(join(outDir, 'trace-start.cpuprofile'), JSON.stringify(profile));
+    writeFileSync(join(outDir, `trace-${name}.json`), JSON.stringify({ traceEvents: events }));
+    writeFileSync(join(outDir, `trace-${name}.cpuprofile`), JSON.stringify(profile));
     const resources = await page.evaluate(() =>
       performance.getEntriesByType('resource').map((r) => ({ name: r.name.replace(location.origin, ''), start: r.startTime, end: (r as PerformanceResourceTiming).responseEnd, size: (r as PerformanceResourceTiming).encodedBodySize })),
     );
-    console.log(`  start-up traced: first tile at ${tile.at.toFixed(0)} ms; written to ${join(outDir, 'trace-start.json')}`);
+    console.log(`  start-up traced: first tile at ${tile.at.toFixed(0)} ms; written to ${join(outDir, `trace-${name}.json`)}`);
     for (const r of resources.filter((r) => r.start < tile.at)) console.log(`    ${r.start.toFixed(0).padStart(5)}–${r.end.toFixed(0).padStart(5)} ms ${(r.size / 1024).toFixed(1).padStart(6)} KB ${r.name}`);
     const marks = await page.evaluate(() => performance.getEntriesByType('mark').map((m) => `${m.name} ${m.startTime.toFixed(0)}`));
     console.log(`    marks: ${marks.join(', ')}`);

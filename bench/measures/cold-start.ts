@@ -62,7 +62,10 @@ export async function measureColdStart(browser: Browser, { runs }: ColdStartOpti
     await loadOnce(context, '/__floor/', ['floorTile']);
 
     // KOVRA_BENCH_TRACE=start: one traced start-up, written to bench/.out and summed up.
-    if (process.env.KOVRA_BENCH_TRACE === 'start') await traceStartUp(context, appName);
+    if (process.env.KOVRA_BENCH_TRACE === 'start') {
+      await traceStartUp(context, appName);
+      await traceStartUp(context, 'floorTile', '/__floor/', 'floor');
+    }
 
     const app: number[] = [];
     const floor: number[] = [];
