@@ -17,6 +17,7 @@ import { measureSignIn } from './measures/sign-in';
 import { measureStore } from './measures/store';
 import { measureSqliteStore } from './measures/sqlite-store';
 import { measureLongList } from './measures/long-list';
+import { measureListScrolls } from './measures/list-scrolls';
 import { measureMemory } from './measures/memory';
 import { measureRealtime } from './measures/realtime';
 import { measureSearch } from './measures/search';
@@ -45,6 +46,18 @@ const MEASURES: Measure[] = [
     id: 'longList',
     needsVolume: true,
     run: ({ browser, runs, seeded }) => measureLongList(browser, { runs: Math.min(runs, 5), newestTitle: seeded['3/comunicados']!.newestTitle }),
+  },
+  {
+    id: 'listScrolls',
+    needsVolume: true,
+    run: ({ browser, runs, seeded }) =>
+      measureListScrolls(browser, {
+        runs: Math.min(runs, 5),
+        lists: [
+          { kidId: '7', slug: 'diarioClasse', label: 'Class diary', newestTitle: seeded['7/diarioClasse']!.newestTitle },
+          { kidId: '12', slug: 'articles', label: 'Articles', newestTitle: seeded['12/articles']!.newestTitle },
+        ],
+      }),
   },
   { id: 'realtime', needsVolume: false, run: ({ browser, runs }) => measureRealtime(browser, { samples: Math.max(20, runs * 2) }) },
   { id: 'memory', needsVolume: false, run: async ({ browser }) => (await measureMemory(browser, { rounds: 5 })).figures },

@@ -40,8 +40,8 @@ export type SeedPlan = Array<{ kidId: number; module: string; count: number }>;
 
 export const SEED_PLAN: SeedPlan = [
   { kidId: 3, module: 'comunicados', count: 1000 },
-  { kidId: 7, module: 'diarioClasse', count: 400 },
-  { kidId: 12, module: 'articles', count: 400 },
+  { kidId: 7, module: 'diarioClasse', count: 1000 },
+  { kidId: 12, module: 'articles', count: 1000 },
 ];
 
 async function pool<T>(items: T[], width: number, work: (item: T) => Promise<void>): Promise<void> {

@@ -17,9 +17,10 @@ import { startTrace } from '../lib/trace';
 
 const LIST = '.ion-page:not(.ion-page-hidden) .entry-list';
 
-type Scroll = { longestTask: number; maxElements: number; frames: number; reachedEnd: boolean };
+export type Scroll = { longestTask: number; maxElements: number; frames: number; reachedEnd: boolean };
 
-async function scrollToEnd(page: Page): Promise<Scroll> {
+/** Scrolls the entry list shown to its end, frame by frame. */
+export async function scrollToEnd(page: Page): Promise<Scroll> {
   return page.evaluate(async (listSelector) => {
     const list = document.querySelector(listSelector)!;
     const content = list.closest('ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
