@@ -95,6 +95,45 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(400);
 }
 
+/** The demo parent's child whose school has every module. */
+const OTHER_KID = '7';
+
+/** Switches home to `kidId` through the child chooser and waits for home at rest. */
+async function chooseKid(page: Page, cdp: CDPSession, kidId: string): Promise<void> {
+  await touchTap(page, cdp, `${VISIBLE} [data-testid="kid-photo"]`);
+  await touchTap(page, cdp, `.kid-chooser-row[data-kid="${kidId}"]`);
+  await page.waitForFunction(() => !document.querySelector('ion-modal.kid-chooser.show-modal'), null, { timeout: 30_000 });
+  await watch(page, 'home', HOME, 30_000);
+}
+
+/** Opens the side menu from home's menu button and waits until it has slid in and stands still. */
+async function openMenu(page: Page, cdp: CDPSession): Promise<void> {
+  await touchTap(page, cdp, `${VISIBLE} ion-menu-button`);
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __menuStill?: { left: number; frames: number } };
+      const item = document.querySelector('ion-menu.show-menu .side-menu-item');
+      const left = item ? item.getBoundingClientRect().left : Number.NaN;
+      const still = w.__menuStill && w.__menuStill.left === left && left >= 0 ? w.__menuStill.frames + 1 : 0;
+      w.__menuStill = { left, frames: still };
+      return still >= 5;
+    },
+    null,
+    { timeout: 30_000, polling: 'raf' },
+  );
+}
+
+/** The side menu's entries that open a screen, as key and path, read with the menu open. */
+async function menuPaths(page: Page, cdp: CDPSession): Promise<Array<{ key: string; path: string }>> {
+  await openMenu(page, cdp);
+  const keys = await page.evaluate(() => [...document.querySelectorAll('ion-menu .side-menu-item')].map((el) => el.getAttribute('data-entry') ?? ''));
+  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLElement & { close(): Promise<boolean> }).close());
+  await page.waitForTimeout(600);
+  return keys
+    .map((key) => ({ key, path: key === 'about' ? '/logged/about' : key.startsWith('module-') ? `/logged/${key.slice('module-'.length)}` : '' }))
+    .filter((e) => e.path !== '');
+}
+
 async function traced(page: Page, cdp: CDPSession, name: string, selector: string, finder: Finder): Promise<void> {
   const stop = await startTrace(cdp);
   await cdp.send('Profiler.enable');
@@ -129,22 +168,29 @@ export async function measureScreens(browser: Browser, { runs }: { runs: number 
     await settle(page);
 
     const only = process.env.KOVRA_BENCH_SCREENS?.split(',');
-    const paths = (await tilePaths(page)).filter((p) => !only || only.includes(p.split('/').pop()!));
-    if (paths.length === 0) return [missing('screenOpen', 'Tap on a home tile to its screen', 'ms', TARGET, 'the home screen shows no module tiles')];
+    const allPaths = await tilePaths(page);
+    const paths = allPaths.filter((p) => !only || only.includes(p.split('/').pop()!));
+    if (allPaths.length === 0) return [missing('screenOpen', 'Tap on a home tile to its screen', 'ms', TARGET, 'the home screen shows no module tiles')];
     const figures: Figure[] = [];
     const backs: number[] = [];
     const opens: number[] = [];
     const notes: string[] = [];
-    for (const path of paths) {
+    const measured = new Set<string>();
+    /**
+     * Opens the screen at `path` by a tap on `target` (after `prepare`, which
+     * brings the target on screen), `runs` times, each followed by the back
+     * button to home; the first opening, not counted, learns its first rows.
+     */
+    const measureOpening = async (path: string, target: string, how: string, prepare: () => Promise<void> = async () => {}) => {
       const slug = path.split('/').pop()!;
-      const tile = `${VISIBLE} a.home-tile[href="${path}"]`;
-      // A first visit, not counted: learns what the screen's first rows are.
-      const first = await timedTap(page, cdp, tile, { kind: 'screen', path });
+      measured.add(slug);
+      await prepare();
+      const first = await timedTap(page, cdp, target, { kind: 'screen', path });
       if (!first) {
         notes.push(`${slug} did not show`);
         await page.goto('/logged/home');
         await watch(page, 'home', HOME, 30_000);
-        continue;
+        return;
       }
       const ready = await learnRows(page);
       await timedTap(page, cdp, BACK, HOME);
@@ -152,7 +198,8 @@ export async function measureScreens(browser: Browser, { runs }: { runs: number 
       const finder: Finder = { kind: 'screen', path, ready: process.env.KOVRA_BENCH_NO_ROWS ? undefined : ready };
       const samples: number[] = [];
       for (let i = 0; i < runs; i++) {
-        const open = await timedTap(page, cdp, tile, finder);
+        await prepare();
+        const open = await timedTap(page, cdp, target, finder);
         if (open) samples.push(open.ms);
         await settle(page);
         const back = await timedTap(page, cdp, BACK, HOME);
@@ -160,15 +207,17 @@ export async function measureScreens(browser: Browser, { runs }: { runs: number 
         await settle(page);
       }
       if (traceOf === slug) {
-        await traced(page, cdp, slug, tile, finder);
+        await prepare();
+        await traced(page, cdp, slug, target, finder);
         await settle(page);
         await timedTap(page, cdp, BACK, HOME);
         await settle(page);
       }
       opens.push(...samples);
       console.log(`  ${slug}: ${samples.map((ms) => ms.toFixed(0)).join(', ')} ms${ready ? ` (to ${ready})` : ''}`);
-      figures.push(figure({ id: `screen:${slug}`, label: `Tap on the ${slug} tile to its screen${ready ? ` and ${ready}` : ''}`, unit: 'ms', samples, target: TARGET }));
-    }
+      figures.push(figure({ id: `screen:${slug}`, label: `Tap on the ${slug} ${how} to its screen${ready ? ` and ${ready}` : ''}`, unit: 'ms', samples, target: TARGET }));
+    };
+    for (const path of paths) await measureOpening(path, `${VISIBLE} a.home-tile[href="${path}"]`, 'tile');
 
     // An entry of a list and back: the notices.
     const list = paths.find((p) => p.endsWith('/comunicados'));
@@ -199,8 +248,28 @@ export async function measureScreens(browser: Browser, { runs }: { runs: number 
         figures.push(figure({ id: 'entryBack', label: 'Back from a notice to the list and its rows', unit: 'ms', samples: out, target: TARGET }));
       }
     }
+    // The modules that the first child's school has not: the second child's
+    // school has every module, the first twelve as tiles and the rest, with
+    // "Sobre", in the side menu. The child is chosen on home as a parent does.
+    if (!only || only.some((slug) => !measured.has(slug))) {
+      const isHome = await page.evaluate(() => window.__bench.visiblePage()?.classList.contains('home-page') === true);
+      if (!isHome) {
+        await timedTap(page, cdp, BACK, HOME);
+        await settle(page);
+      }
+      await chooseKid(page, cdp, OTHER_KID);
+      await page.waitForTimeout(1500);
+      await settle(page);
+      const otherTiles = (await tilePaths(page)).filter((p) => !measured.has(p.split('/').pop()!) && (!only || only.includes(p.split('/').pop()!)));
+      for (const path of otherTiles) await measureOpening(path, `${VISIBLE} a.home-tile[href="${path}"]`, 'tile');
+      const menuEntries = await menuPaths(page, cdp);
+      for (const { key, path } of menuEntries.filter((e) => !measured.has(e.path.split('/').pop()!) && (!only || only.includes(e.path.split('/').pop()!)))) {
+        await measureOpening(path, `ion-menu .side-menu-item[data-entry="${key}"]`, 'menu entry', () => openMenu(page, cdp));
+      }
+    }
+
     figures.unshift(
-      figure({ id: 'screenOpen', label: 'Tap on any home tile to its screen (all screens)', unit: 'ms', samples: opens, target: TARGET, note: notes.join('; ') || undefined }),
+      figure({ id: 'screenOpen', label: 'Tap on a home tile or menu entry to its screen (all screens)', unit: 'ms', samples: opens, target: TARGET, note: notes.join('; ') || undefined }),
       figure({ id: 'screenBack', label: 'Back from a module screen to home and its tiles', unit: 'ms', samples: backs, target: TARGET }),
     );
     return figures;
