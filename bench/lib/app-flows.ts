@@ -32,6 +32,16 @@ export async function tap(page: Page, selector: string): Promise<void> {
 }
 
 /**
+ * Switches home to the child `kidId` through the child chooser, as a parent
+ * does, and waits for the chooser to have gone.
+ */
+export async function chooseKidOnHome(page: Page, kidId: string): Promise<void> {
+  await tap(page, '.ion-page:not(.ion-page-hidden) [data-testid="kid-photo"]');
+  await tap(page, `.kid-chooser-row[data-kid="${kidId}"]`);
+  await page.waitForFunction(() => !document.querySelector('ion-modal.kid-chooser.show-modal'), null, { timeout: 30_000 });
+}
+
+/**
  * Back to the home screen through the screen's own back button (the browser's
  * history would do, but the app's button is what a parent taps), and waits
  * until the home screen alone is shown, its transition done.

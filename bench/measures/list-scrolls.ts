@@ -1,10 +1,10 @@
 import type { Browser, Page } from '@playwright/test';
 import { readStore } from '../../e2e/support/store';
-import { signInThroughScreen, tap } from '../lib/app-flows';
+import { chooseKidOnHome, signInThroughScreen, tap } from '../lib/app-flows';
 import { newThrottledPage, phoneContext } from '../lib/browser';
 import { figure, missing, type Figure } from '../lib/figures';
 import { installProbes, watch } from '../lib/probes';
-import { scrollToEnd } from './long-list';
+import { LIST_ELEMENT_LIMIT, scrollToEnd } from './long-list';
 
 // The other long entry lists: the class diary and the articles of the
 // children whose schools have them, each over the seeded volume. The parent
@@ -14,16 +14,10 @@ import { scrollToEnd } from './long-list';
 
 export type ListScroll = { kidId: string; slug: string; label: string; newestTitle: string };
 
-/** The element counts the notices list holds at most, and so these lists too. */
-const ELEMENT_LIMIT = 1400;
-
 async function openList(page: Page, { kidId, slug, newestTitle }: ListScroll): Promise<boolean> {
   await page.goto('/');
   await page.waitForURL(/\/logged\/home$/);
-  await tap(page, '.ion-page:not(.ion-page-hidden) [data-testid="kid-photo"]');
-  await tap(page, `.kid-chooser-row[data-kid="${kidId}"]`);
-  // Home shows the chosen child once its name is on the tiles' page and the chooser is gone.
-  await page.waitForFunction(() => !document.querySelector('ion-modal.kid-chooser.show-modal'), null, { timeout: 30_000 });
+  await chooseKidOnHome(page, kidId);
   const shown = watch(page, `newest-${slug}`, { kind: 'text', text: newestTitle }, 30_000);
   const tile = `.ion-page:not(.ion-page-hidden) a.home-tile[href$="/logged/${slug}"]`;
   const hasTile = await page
@@ -72,7 +66,7 @@ async function measureOne(browser: Browser, list: ListScroll, runs: number): Pro
     const note = reachedEnd ? `${count} items` : `${count} items; the scroll did not reach the end of the list within a minute`;
     return [
       figure({ id: ids.task, label: labels.task, unit: 'ms', samples: longest, target: { kind: 'max', limit: 50, of: 'max' }, note }),
-      figure({ id: ids.dom, label: labels.dom, unit: 'count', samples: elements, target: { kind: 'max', limit: ELEMENT_LIMIT, of: 'max' } }),
+      figure({ id: ids.dom, label: labels.dom, unit: 'count', samples: elements, target: { kind: 'max', limit: LIST_ELEMENT_LIMIT, of: 'max' } }),
     ];
   } finally {
     await context.close();

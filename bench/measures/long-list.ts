@@ -17,6 +17,9 @@ import { startTrace } from '../lib/trace';
 
 const LIST = '.ion-page:not(.ion-page-hidden) .entry-list';
 
+/** The most elements a long list may hold at once: what the notices list held when it was first measured, with room. */
+export const LIST_ELEMENT_LIMIT = 1400;
+
 export type Scroll = { longestTask: number; maxElements: number; frames: number; reachedEnd: boolean };
 
 /** Scrolls the entry list shown to its end, frame by frame. */
@@ -166,7 +169,7 @@ export async function measureLongList(browser: Browser, { runs, newestTitle }: {
     return [
       figure({ id: 'longListPaint', label: `Notices list over ${count}, tap to first paint`, unit: 'ms', samples: paint, floorSamples: floor, floorLabel: 'the same screen over 10 notices', target: { kind: 'max', limit: 200 }, note }),
       figure({ id: 'longListTask', label: 'Notices list, longest task scrolling to the end', unit: 'ms', samples: longest, target: { kind: 'max', limit: 50, of: 'max' } }),
-      figure({ id: 'longListDom', label: 'Notices list, most elements at once', unit: 'count', samples: elements, target: { kind: 'max', limit: 1400, of: 'max' } }),
+      figure({ id: 'longListDom', label: 'Notices list, most elements at once', unit: 'count', samples: elements, target: { kind: 'max', limit: LIST_ELEMENT_LIMIT, of: 'max' } }),
     ];
   } finally {
     await context.close();

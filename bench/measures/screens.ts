@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from '@playwright/test';
-import { signInThroughScreen } from '../lib/app-flows';
+import { chooseKidOnHome, signInThroughScreen } from '../lib/app-flows';
 import { newThrottledPage, phoneContext } from '../lib/browser';
 import { figure, missing, type Figure } from '../lib/figures';
 import { outDir } from '../lib/paths';
@@ -98,16 +98,9 @@ async function settle(page: Page): Promise<void> {
 /** The demo parent's child whose school has every module. */
 const OTHER_KID = '7';
 
-/** Switches home to `kidId` through the child chooser and waits for home at rest. */
-async function chooseKid(page: Page, cdp: CDPSession, kidId: string): Promise<void> {
-  await touchTap(page, cdp, `${VISIBLE} [data-testid="kid-photo"]`);
-  await touchTap(page, cdp, `.kid-chooser-row[data-kid="${kidId}"]`);
-  await page.waitForFunction(() => !document.querySelector('ion-modal.kid-chooser.show-modal'), null, { timeout: 30_000 });
-  await watch(page, 'home', HOME, 30_000);
-}
-
 /** Opens the side menu from home's menu button and waits until it has slid in and stands still. */
 async function openMenu(page: Page, cdp: CDPSession): Promise<void> {
+  await page.evaluate(() => delete (window as unknown as { __menuStill?: unknown }).__menuStill);
   await touchTap(page, cdp, `${VISIBLE} ion-menu-button`);
   await page.waitForFunction(
     () => {
@@ -257,7 +250,8 @@ export async function measureScreens(browser: Browser, { runs }: { runs: number 
         await timedTap(page, cdp, BACK, HOME);
         await settle(page);
       }
-      await chooseKid(page, cdp, OTHER_KID);
+      await chooseKidOnHome(page, OTHER_KID);
+      await watch(page, 'home', HOME, 30_000);
       await page.waitForTimeout(1500);
       await settle(page);
       const otherTiles = (await tilePaths(page)).filter((p) => !measured.has(p.split('/').pop()!) && (!only || only.includes(p.split('/').pop()!)));
