@@ -18,7 +18,6 @@ async function openList(page: Page, { kidId, slug, newestTitle }: ListScroll): P
   await page.goto('/');
   await page.waitForURL(/\/logged\/home$/);
   await chooseKidOnHome(page, kidId);
-  const shown = watch(page, `newest-${slug}`, { kind: 'text', text: newestTitle }, 30_000);
   const tile = `.ion-page:not(.ion-page-hidden) a.home-tile[href$="/logged/${slug}"]`;
   const hasTile = await page
     .waitForFunction((tile) => [...document.querySelectorAll(tile)].some((el) => window.__bench.shown(el)), tile, { timeout: 10_000 })
@@ -26,9 +25,9 @@ async function openList(page: Page, { kidId, slug, newestTitle }: ListScroll): P
       () => true,
       () => false,
     );
-  // A module past the twelfth tile is in the side menu: the screen is opened as a tap there would.
-  if (hasTile) await tap(page, tile);
-  else await page.evaluate((path) => (window as unknown as { kovraOpenScreen(path: string): void }).kovraOpenScreen(path), `/logged/${slug}`);
+  if (!hasTile) return false;
+  const shown = watch(page, `newest-${slug}`, { kind: 'text', text: newestTitle }, 30_000);
+  await tap(page, tile);
   const seen = await shown.then(
     () => true,
     () => false,
