@@ -89,7 +89,7 @@ export async function measureMemory(browser: Browser, { rounds }: { rounds: numb
     const note =
       `screens: ${visited.join(', ') || 'none (no home tiles)'}; from round 1 to ${rounds}: heap ${rawGrowth >= 0 ? '+' : ''}${rawGrowth.toFixed(2)} MB ` +
       `(JS objects ${growth >= 0 ? '+' : ''}${growth.toFixed(2)} MB, the rest compiled code), ` +
-      `DOM nodes ${grew('nodes')}, listeners ${grew('listeners')}, intervals ${grew('intervals')}, pending timeouts ${grew('timeouts')}; ` +
+      `DOM nodes ${grew('nodes')}, listeners ${grew('listeners')} (by round: ${seen.map((s) => s.listeners).join(', ')}), intervals ${grew('intervals')}, pending timeouts ${grew('timeouts')}; ` +
       `pages in the document at the end: ${pages.all}, ${pages.hidden} of them hidden`;
     return {
       rounds: [base, ...seen],
